@@ -1,0 +1,95 @@
+/**
+ * The table API's overhead: a filtered 1000-row list read and a single-row insert through the stand-in
+ * (HTTP, token check, role switch, row-level security), beside the same SQL run directly on the database.
+ */
+import { startStandIn } from '../test/helpers/standin.ts';
+
+const rounds = Number(process.env.BENCH_ROUNDS || 300);
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  const total = samples.reduce((a, b) => a + b, 0);
+  return { rps: (samples.length / total) * 1000, p50: at(0.5), p95: at(0.95) };
+}
+
+async function time(n: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < Math.min(20, n); i++) await fn(-1 - i);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await fn(i);
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+const stand = await startStandIn();
+try {
+  const db = stand.ctx.db;
+  await db.exec(`
+    create table public.bench_rows (
+      id uuid primary key default gen_random_uuid(),
+      owner_id uuid not null default auth.uid(),
+      nome text not null, categoria text not null, valor numeric(12,2) not null, criado date not null default current_date
+    );
+    create index on public.bench_rows (owner_id);
+    alter table public.bench_rows enable row level security;
+    create policy bench_all on public.bench_rows for all to authenticated
+      using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
+    grant select, insert on public.bench_rows to authenticated;`);
+  await stand.rest.reloadSchema();
+  const a = await stand.signedIn({ email: 'bench-a@exemplo.com', password: 'senha-bench-1', role: 'instrutor' });
+  const b = await stand.signedIn({ email: 'bench-b@exemplo.com', password: 'senha-bench-1', role: 'instrutor' });
+  for (const owner of [a.id, b.id]) {
+    await db.query(
+      `insert into public.bench_rows (owner_id, nome, categoria, valor)
+       select $1, 'Aluno ' || g, case when g % 2 = 0 then 'B' else 'A' end, g * 1.5 from generate_series(1, 2000) g`,
+      [owner],
+    );
+  }
+  const token = (await a.client.auth.getSession()).data.session!.access_token;
+  const headers = { apikey: stand.key, authorization: `Bearer ${token}` };
+  const listUrl = `${stand.url}/rest/v1/bench_rows?select=*&owner_id=eq.${a.id}&categoria=eq.B`;
+  const listSql = `select coalesce(json_agg(t), '[]')::text as body
+                   from (select * from public.bench_rows where owner_id = $1 and categoria = $2) t`;
+
+  const first = (await (await fetch(listUrl, { headers })).json()) as unknown[];
+  if (first.length !== 1000) throw new Error(`esperava 1000 linhas, vieram ${first.length}`);
+
+  const apiList = stats(await time(rounds, async () => (await fetch(listUrl, { headers })).text()));
+  const directList = stats(await time(rounds, () => db.query(listSql, [a.id, 'B'])));
+  const apiInsert = stats(
+    await time(rounds, async (i) =>
+      (
+        await fetch(`${stand.url}/rest/v1/bench_rows`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json', prefer: 'return=minimal' },
+          body: JSON.stringify({ owner_id: a.id, nome: `Novo ${i}`, categoria: 'A', valor: 10 }),
+        })
+      ).text(),
+    ),
+  );
+  const directInsert = stats(
+    await time(rounds, (i) =>
+      db.query('insert into public.bench_rows (owner_id, nome, categoria, valor) values ($1, $2, $3, $4)', [
+        a.id,
+        `Direto ${i}`,
+        'A',
+        10,
+      ]),
+    ),
+  );
+
+  const row = (name: string, s: ReturnType<typeof stats>) =>
+    `${name.padEnd(34)} ${s.rps.toFixed(0).padStart(7)} req/s   p50 ${s.p50.toFixed(2).padStart(7)} ms   p95 ${s.p95.toFixed(2).padStart(7)} ms`;
+  console.log(row('lista filtrada (1000 linhas), API', apiList));
+  console.log(row('lista filtrada (1000 linhas), SQL', directList));
+  console.log(row('inserção de uma linha, API', apiInsert));
+  console.log(row('inserção de uma linha, SQL', directInsert));
+  const listRatio = apiList.p50 / directList.p50;
+  const insertRatio = apiInsert.p50 / directInsert.p50;
+  console.log(`sobrecarga da API (p50): lista ${listRatio.toFixed(2)}× (meta ≤ 2×), inserção ${insertRatio.toFixed(2)}× (meta ≤ 3×)`);
+} finally {
+  await stand.stop();
+}

@@ -1,0 +1,58 @@
+import { parseArgs } from 'node:util';
+import { type ProfileRole, createUser } from './auth/users.ts';
+import { loadConfig } from './config.ts';
+import { lockHolder } from './data-lock.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/open.ts';
+import { registerMainSiteInstructor } from './main-site.ts';
+
+const usage = `Uso:
+  npm run admin -- add-user --email E --password S --role admin|instrutor|usuario|parceiro [--nome N]
+  npm run admin -- main-site-add --email E --password S [--nome N]   (cadastro do site principal)
+  npm run admin -- main-site-list`;
+
+const roles: ProfileRole[] = ['admin', 'instrutor', 'usuario', 'parceiro'];
+
+async function run(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    options: { email: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, nome: { type: 'string' } },
+  });
+  const config = loadConfig();
+  if (!config.databaseUrl && lockHolder(config.dataDir) !== undefined) {
+    console.error('Pare o servidor antes de usar este comando: o banco embutido aceita um processo por vez.');
+    return 1;
+  }
+  const db = await openDatabase(config);
+  try {
+    await migrate(db);
+    switch (command) {
+      case 'add-user': {
+        const role = values.role as ProfileRole;
+        if (!values.email || !values.password || !roles.includes(role)) break;
+        const user = await createUser(db, { email: values.email, password: values.password, role, nome: values.nome });
+        console.log(`Conta criada: ${user.email} (${role})`);
+        return 0;
+      }
+      case 'main-site-add':
+        if (!values.email || !values.password) break;
+        await registerMainSiteInstructor(db, { email: values.email, password: values.password, nome: values.nome });
+        console.log(`Instrutor registrado no site principal: ${values.email.trim().toLowerCase()}`);
+        return 0;
+      case 'main-site-list': {
+        const r = await db.query<{ email: string; nome: string | null }>(
+          'select email, nome from main_site.instructors order by email',
+        );
+        for (const row of r.rows) console.log(`${row.email}\t${row.nome ?? ''}`);
+        return 0;
+      }
+    }
+    console.error(usage);
+    return 2;
+  } finally {
+    await db.close();
+  }
+}
+
+process.exitCode = await run(process.argv.slice(2));

@@ -1,0 +1,54 @@
+import type { Database, Queryable } from './database.ts';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+/** The claims a request runs under; `sub` is absent for the anon role. */
+export interface Claims {
+  role: ApiRole;
+  sub?: string;
+  email?: string;
+  session_id?: string;
+  [claim: string]: unknown;
+}
+
+const roles: ReadonlySet<string> = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
+
+export interface RequestInfo {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Runs fn in one transaction as the API role of the claims, with the claims set for that transaction only,
+ * so that row-level security and auth.uid() see the caller. Any throw rolls everything back.
+ */
+export function asRole<T>(
+  db: Database,
+  claims: Claims,
+  request: RequestInfo & { readOnly: boolean },
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  if (!roles.has(claims.role)) throw new Error(`unknown API role ${String(claims.role)}`);
+  return db.transaction(async (tx) => {
+    if (request.readOnly) await tx.query('set transaction read only');
+    // The role is one of three fixed names checked above; SET ROLE takes no parameter.
+    await tx.query(`set local role ${claims.role}`);
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
+              set_config('request.method', $5, true), set_config('request.path', $6, true),
+              set_config('request.headers', $7, true)`,
+      [
+        JSON.stringify(claims),
+        claims.sub ?? '',
+        claims.role,
+        claims.email ?? '',
+        request.method,
+        request.path,
+        JSON.stringify(request.headers ?? {}),
+      ],
+    );
+    return fn(tx);
+  });
+}

@@ -1,0 +1,29 @@
+/** The one interface the stand-in uses for either database: embedded PGlite or a PostgreSQL server. */
+export interface QueryResult<T> {
+  rows: T[];
+  rowCount: number;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
+export interface Database extends Queryable {
+  /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+  readonly kind: 'pglite' | 'postgres';
+}
+
+/** The fields both drivers give a database error. */
+export interface DbError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isDbError(e: unknown): e is DbError & { code: string } {
+  return e instanceof Error && typeof (e as DbError).code === 'string';
+}

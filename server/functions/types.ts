@@ -1,0 +1,23 @@
+import type { Caller } from '../auth/identify.ts';
+import type { ServerContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
+
+export interface FunctionCall {
+  caller: Caller;
+  /** The parsed JSON body; an object, or undefined when the body was empty. */
+  body: unknown;
+  ctx: ServerContext;
+  /**
+   * Runs work in one transaction as the service role, which bypasses row-level security: every function
+   * checks the caller's role and ownership itself before it touches a row.
+   */
+  service<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+/** A reply: the JSON body and its status (200 unless stated). */
+export interface FunctionReply {
+  status?: number;
+  body: unknown;
+}
+
+export type ServerFunction = (call: FunctionCall) => Promise<FunctionReply>;

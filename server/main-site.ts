@@ -1,0 +1,30 @@
+import type { Queryable } from './db/database.ts';
+import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import { normalizeEmail } from './auth/users.ts';
+
+/** The stand-in's copy of the main site's instructor register. */
+export async function registerMainSiteInstructor(
+  db: Queryable,
+  entry: { email: string; password: string; nome?: string },
+): Promise<void> {
+  await db.query(
+    `insert into main_site.instructors (email, password_hash, nome) values ($1, $2, $3)
+     on conflict (email) do update set password_hash = excluded.password_hash, nome = excluded.nome, active = true`,
+    [normalizeEmail(entry.email), await hashPassword(entry.password), entry.nome ?? null],
+  );
+}
+
+/** The registered instructor with these credentials, if any. */
+export async function checkMainSiteInstructor(
+  db: Queryable,
+  email: string,
+  password: string,
+): Promise<{ email: string; nome: string | null } | undefined> {
+  const r = await db.query<{ email: string; nome: string | null; password_hash: string }>(
+    'select email, nome, password_hash from main_site.instructors where email = $1 and active',
+    [normalizeEmail(email)],
+  );
+  const row = r.rows[0];
+  if (!row || !(await verifyPassword(password, row.password_hash))) return undefined;
+  return { email: row.email, nome: row.nome };
+}

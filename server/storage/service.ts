@@ -1,0 +1,171 @@
+import { identify } from '../auth/identify.ts';
+import type { ServerContext } from '../context.ts';
+import { asRole } from '../db/as-role.ts';
+import { isDbError } from '../db/database.ts';
+import { type Handler, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { parseObjectPath } from './object-path.ts';
+
+interface Bucket {
+  id: string;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+function storageError(status: number, error: string, message: string): HttpReply {
+  return json(status, { statusCode: String(status), error, message });
+}
+
+interface Upload {
+  bytes: Buffer;
+  contentType: string;
+  cacheControl: string;
+}
+
+async function readUpload(req: HttpRequest): Promise<Upload | HttpReply> {
+  const type = header(req, 'content-type') ?? 'application/octet-stream';
+  const raw = await req.body();
+  if (!type.toLowerCase().startsWith('multipart/form-data')) {
+    return { bytes: raw, contentType: type.split(';')[0]!.trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
+  }
+  let form: FormData;
+  try {
+    form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: raw }).formData();
+  } catch {
+    return storageError(400, 'InvalidRequest', 'Formulário de envio inválido.');
+  }
+  const file = [...form.values()].find((v): v is File => typeof v !== 'string');
+  if (!file) return storageError(400, 'InvalidRequest', 'Nenhum arquivo enviado.');
+  const seconds = form.get('cacheControl');
+  return {
+    bytes: Buffer.from(await file.arrayBuffer()),
+    contentType: file.type || 'application/octet-stream',
+    cacheControl: typeof seconds === 'string' && /^\d+$/.test(seconds) ? `max-age=${seconds}` : 'no-cache',
+  };
+}
+
+/**
+ * The storage service: upload, public and signed-in download, removal. Who may write what is decided by the
+ * row rules on storage.objects, under the caller's role; the bucket's own limits are checked here first.
+ */
+export function createStorageService(ctx: ServerContext): Handler {
+  const buckets = new Map<string, Bucket>();
+  async function bucket(id: string): Promise<Bucket | undefined> {
+    if (!buckets.has(id)) {
+      const r = await ctx.db.query<Bucket>(
+        'select id, public, file_size_limit::int as file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+        [id],
+      );
+      if (!r.rows[0]) return undefined;
+      buckets.set(id, r.rows[0]);
+    }
+    return buckets.get(id);
+  }
+
+  async function serveObject(bucketId: string, name: string, claims: Parameters<typeof asRole>[1]): Promise<HttpReply> {
+    const r = await asRole(ctx.db, claims, { method: 'GET', path: `/object/${bucketId}/${name}`, readOnly: true }, (tx) =>
+      tx.query<{ data: Uint8Array; content_type: string; cache_control: string; updated_at: string }>(
+        'select data, content_type, cache_control, updated_at::text from storage.objects where bucket_id = $1 and name = $2',
+        [bucketId, name],
+      ),
+    );
+    const o = r.rows[0];
+    if (!o) return storageError(404, 'not_found', 'Object not found');
+    return {
+      status: 200,
+      headers: {
+        'content-type': o.content_type,
+        'cache-control': o.cache_control,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+        'last-modified': new Date(o.updated_at).toUTCString(),
+      },
+      body: Buffer.from(o.data),
+    };
+  }
+
+  return async (req) => {
+    const publicRead = /^\/object\/public\/(.+)$/.exec(req.path);
+    if (publicRead && (req.method === 'GET' || req.method === 'HEAD')) {
+      const target = parseObjectPath(publicRead[1]!);
+      const b = target && (await bucket(target.bucket));
+      if (!target || !b?.public) return storageError(404, 'not_found', 'Object not found');
+      return serveObject(target.bucket, target.name, { role: 'anon' });
+    }
+
+    const who = await identify(req, {
+      secret: ctx.secret,
+      publishableKey: ctx.config.publishableKey,
+      sessions: ctx.sessions,
+    });
+    if (!who.ok) return storageError(401, 'Unauthorized', who.reason === 'expired' ? 'jwt expired' : 'Invalid JWT');
+    const claims = who.caller.claims;
+
+    const removal = /^\/object\/([^/]+)\/?$/.exec(req.path);
+    if (removal && req.method === 'DELETE') {
+      let prefixes: unknown;
+      try {
+        prefixes = (JSON.parse((await req.body()).toString('utf8')) as { prefixes?: unknown }).prefixes;
+      } catch {
+        return storageError(400, 'InvalidRequest', 'Corpo da requisição inválido.');
+      }
+      if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
+        return storageError(400, 'InvalidRequest', 'Informe os arquivos a remover.');
+      }
+      const names = prefixes.map((p) => parseObjectPath(`${removal[1]}/${p}`)?.name).filter((n) => n !== undefined);
+      const r = await asRole(ctx.db, claims, { method: 'DELETE', path: req.path, readOnly: false }, (tx) =>
+        tx.query<Record<string, unknown>>(
+          `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+           returning id, name, bucket_id, owner, created_at, updated_at,
+                     jsonb_build_object('size', size, 'mimetype', content_type, 'cacheControl', cache_control) as metadata`,
+          [removal[1], names],
+        ),
+      );
+      return json(200, r.rows);
+    }
+
+    const object = /^\/object\/(.+)$/.exec(req.path);
+    const target = object && parseObjectPath(object[1]!);
+    if (!target) return storageError(400, 'InvalidKey', 'Nome de arquivo inválido.');
+    const b = await bucket(target.bucket);
+    if (!b) return storageError(404, 'Bucket not found', 'Bucket not found');
+
+    if (req.method === 'GET' || req.method === 'HEAD') return serveObject(target.bucket, target.name, claims);
+    if (req.method !== 'POST' && req.method !== 'PUT') return storageError(405, 'MethodNotAllowed', 'Método não permitido.');
+
+    const upload = await readUpload(req);
+    if ('status' in upload) return upload;
+    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) {
+      return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
+    if (upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'O arquivo está vazio.');
+    if (b.allowed_mime_types && !b.allowed_mime_types.includes(upload.contentType)) {
+      return storageError(415, 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
+    }
+    const overwrite = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
+    try {
+      const r = await asRole(ctx.db, claims, { method: req.method, path: req.path, readOnly: false }, (tx) =>
+        tx.query<{ id: string }>(
+          `insert into storage.objects (bucket_id, name, owner, content_type, cache_control, size, data)
+           values ($1, $2, auth.uid(), $3, $4, $5, $6)
+           on conflict (bucket_id, name) do ${
+             overwrite
+               ? `update set content_type = excluded.content_type, cache_control = excluded.cache_control,
+                      size = excluded.size, data = excluded.data, owner = excluded.owner, updated_at = now()`
+               : 'nothing'
+           }
+           returning id`,
+          [target.bucket, target.name, upload.contentType, upload.cacheControl, upload.bytes.length, upload.bytes],
+        ),
+      );
+      const row = r.rows[0];
+      if (!row) return storageError(409, 'Duplicate', 'The resource already exists');
+      return json(200, { Id: row.id, Key: `${target.bucket}/${target.name}` });
+    } catch (e) {
+      if (isDbError(e) && e.code === '42501') {
+        return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      }
+      throw e;
+    }
+  };
+}

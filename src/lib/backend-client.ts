@@ -1,0 +1,42 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthStorage } from './globals.d.ts';
+
+/** The backend's base address: a build setting, or this page's own origin. */
+export function backendUrl(): string {
+  return __RODAVIA_BACKEND_URL__ || window.location.origin;
+}
+
+/**
+ * The page's one client, with the same options on every page: automatic refresh, a persisted session kept
+ * in the given storage, and the session of an e-mailed link taken over from the page address.
+ */
+export function createBackendClient(storage: AuthStorage): SupabaseClient {
+  const lib = window.supabase;
+  if (!lib) throw new Error('Biblioteca do backend não carregada.');
+  return lib.createClient(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
+    auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage },
+  });
+}
+
+/**
+ * A storage that waits for the session storage promise at each operation instead of at page start, so the
+ * client can be created at once; a rejected promise fails each operation.
+ */
+export function deferredStorage(ready: Promise<AuthStorage>): AuthStorage {
+  return {
+    getItem: async (key) => (await ready).getItem(key),
+    setItem: async (key, value) => (await ready).setItem(key, value),
+    removeItem: async (key) => (await ready).removeItem(key),
+  };
+}
+
+/** Publishes the client to the scripts loaded after the page's gate; it is never replaced. */
+export function publishClient(client: SupabaseClient): void {
+  window.getOravoSupabase = () => client;
+}
+
+/** The page's client, looked up at each use; null means there is no backend connection. */
+export function pageClient(): SupabaseClient | null {
+  const accessor = window.getOravoSupabase;
+  return (typeof accessor === 'function' && accessor()) || null;
+}

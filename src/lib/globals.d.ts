@@ -1,0 +1,23 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { NativeShell } from './shell-bridge.ts';
+
+/** The asynchronous key-value storage the sign-in session is kept in. */
+export interface AuthStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    ORAVO_AUTH_STORAGE_READY?: Promise<AuthStorage>;
+    getOravoSupabase?: () => SupabaseClient | null | undefined;
+    /** The backend client library's browser bundle. */
+    supabase?: { createClient: typeof import('@supabase/supabase-js').createClient };
+    /** Injected by the phone app's shell; absent in a plain browser. */
+    RodaviaNativeShell?: NativeShell;
+  }
+  /** Set at build time: the backend's base address ('' = this page's origin) and its publishable key. */
+  const __RODAVIA_BACKEND_URL__: string;
+  const __RODAVIA_PUBLISHABLE_KEY__: string;
+}

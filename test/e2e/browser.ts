@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
+
+/** Chromium from the setting RODAVIA_CHROMIUM, else from PATH. */
+export function findChromium(): string | undefined {
+  const named = process.env.RODAVIA_CHROMIUM;
+  if (named) return fs.existsSync(named) ? named : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {}
+  }
+  return undefined;
+}
+
+/** Under CI a missing browser is a failure, never a skip. */
+export const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) throw new Error('Chromium não encontrado: instale o pacote chromium ou defina RODAVIA_CHROMIUM.');
+export const hasBrowser = chromiumPath !== undefined;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}

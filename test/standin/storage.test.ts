@@ -1,0 +1,82 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
+
+const png = (size = 64) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([bytes], { type: 'image/png' });
+};
+
+describe('logo bucket', () => {
+  let stand: StandIn;
+  let a: { client: SupabaseClient; id: string };
+  let b: { client: SupabaseClient; id: string };
+
+  beforeAll(async () => {
+    stand = await startStandIn();
+    a = await stand.signedIn({ email: 'a@exemplo.com', password: 'senha-a-123', role: 'instrutor' });
+    b = await stand.signedIn({ email: 'b@exemplo.com', password: 'senha-b-123', role: 'instrutor' });
+  });
+  afterAll(() => stand.stop());
+
+  const logos = (c: SupabaseClient) => c.storage.from('instructor-logos');
+
+  it('stores an upload under the own folder and serves it publicly with its type', async () => {
+    const up = await logos(a.client).upload(`${a.id}/logo`, png(), { upsert: true, contentType: 'image/png', cacheControl: '0' });
+    expect(up.error).toBeNull();
+    expect(up.data?.fullPath).toBe(`instructor-logos/${a.id}/logo`);
+    const url = logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl;
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await res.arrayBuffer()).byteLength).toBe(64);
+  });
+
+  it('overwrites only with the overwrite flag', async () => {
+    const again = await logos(a.client).upload(`${a.id}/logo`, png(10), { upsert: false });
+    expect(again.error).not.toBeNull();
+    expect((await logos(a.client).upload(`${a.id}/logo`, png(10), { upsert: true })).error).toBeNull();
+    const res = await fetch(logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl);
+    expect((await res.arrayBuffer()).byteLength).toBe(10);
+  });
+
+  it.each([
+    ['another account’s folder', () => `${b.id}/logo`, png(), 403],
+    ['an oversized file', () => `${a.id}/grande`, png(2 * 1024 * 1024 + 1), 413],
+    ['a type outside the images', () => `${a.id}/pagina`, new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 415],
+    ['an empty file', () => `${a.id}/vazio`, new Blob([], { type: 'image/png' }), 400],
+  ])('refuses %s', async (_name, path, body, status) => {
+    const up = await logos(a.client).upload(path(), body, { upsert: true });
+    expect(up.error).toMatchObject({ status });
+    const res = await fetch(logos(a.client).getPublicUrl(path()).data.publicUrl);
+    expect(res.status).toBe(path().startsWith(b.id) ? 404 : 404);
+  });
+
+  it.each([['../../etc/passwd'], ['%2e%2e/x'], ['a//b'], ['.hidden/x']])('refuses the object name %s', async (name) => {
+    const res = await fetch(`${stand.url}/storage/v1/object/instructor-logos/${name}`, {
+      method: 'POST',
+      headers: { apikey: stand.key, 'content-type': 'image/png', 'x-upsert': 'true' },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+  });
+
+  it('removes only objects under the own folder', async () => {
+    await logos(b.client).upload(`${b.id}/logo`, png(), { upsert: true });
+    const foreign = await logos(a.client).remove([`${b.id}/logo`]);
+    expect(foreign.data).toEqual([]);
+    expect((await fetch(logos(b.client).getPublicUrl(`${b.id}/logo`).data.publicUrl)).status).toBe(200);
+    const own = await logos(a.client).remove([`${a.id}/logo`]);
+    expect(own.error).toBeNull();
+    expect(own.data).toHaveLength(1);
+    expect((await fetch(logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl)).status).toBe(404);
+  });
+
+  it('refuses uploads from a caller who is not signed in', async () => {
+    const up = await logos(stand.client()).upload(`${a.id}/logo`, png(), { upsert: true });
+    expect(up.error).not.toBeNull();
+  });
+});
