@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // The backend client builds its realtime socket at creation; Node 20 has WebSocket only behind this flag.
+    execArgv: ['--experimental-websocket'],
   },
 });

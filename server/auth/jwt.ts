@@ -12,7 +12,8 @@ export function signJwt(payload: Record<string, unknown>, secret: Buffer): strin
   return `${header}.${body}.${sig}`;
 }
 
-export type JwtCheck = { ok: true; payload: Record<string, unknown> } | { ok: false; reason: 'invalid' | 'expired' };
+export type JwtCheck =
+  { ok: true; payload: Record<string, unknown> } | { ok: false; reason: 'invalid' | 'expired' };
 
 const skewSeconds = 30;
 
@@ -38,7 +39,8 @@ export function verifyJwt(token: string, secret: Buffer, now = Date.now()): JwtC
   const seconds = now / 1000;
   if (typeof payload.exp !== 'number') return { ok: false, reason: 'invalid' };
   if (payload.exp + skewSeconds < seconds) return { ok: false, reason: 'expired' };
-  if (typeof payload.nbf === 'number' && payload.nbf - skewSeconds > seconds) return { ok: false, reason: 'invalid' };
+  if (typeof payload.nbf === 'number' && payload.nbf - skewSeconds > seconds)
+    return { ok: false, reason: 'invalid' };
   return { ok: true, payload };
 }
 

@@ -25,18 +25,32 @@ export async function createUser(db: Queryable, user: NewUser): Promise<{ id: st
      values ($1, $2, case when $3 then now() end, case when $4 then now() end,
              '{"provider":"email","providers":["email"]}'::jsonb, $5::jsonb)
      returning id`,
-    [email, hash, user.confirmed ?? true, user.password === undefined, JSON.stringify(user.nome ? { nome: user.nome } : {})],
+    [
+      email,
+      hash,
+      user.confirmed ?? true,
+      user.password === undefined,
+      JSON.stringify(user.nome ? { nome: user.nome } : {}),
+    ],
   );
   const id = r.rows[0]!.id;
   if (user.role) {
-    await db.query('insert into public.profiles (id, role, nome) values ($1, $2, $3)', [id, user.role, user.nome ?? null]);
+    await db.query('insert into public.profiles (id, role, nome) values ($1, $2, $3)', [
+      id,
+      user.role,
+      user.nome ?? null,
+    ]);
   }
   return { id, email };
 }
 
-export async function findUserByEmail(db: Queryable, email: string): Promise<{ id: string; email: string } | undefined> {
-  const r = await db.query<{ id: string; email: string }>('select id, email from auth.users where lower(email) = $1', [
-    normalizeEmail(email),
-  ]);
+export async function findUserByEmail(
+  db: Queryable,
+  email: string,
+): Promise<{ id: string; email: string } | undefined> {
+  const r = await db.query<{ id: string; email: string }>(
+    'select id, email from auth.users where lower(email) = $1',
+    [normalizeEmail(email)],
+  );
   return r.rows[0];
 }

@@ -1,4 +1,9 @@
+import { adminManageInstructors } from './admin-manage-instructors/index.ts';
+import { provisionRodaviaInstructor } from './provision-rodavia-instructor.ts';
 import type { ServerFunction } from './types.ts';
 
 /** The server functions the stand-in offers, by the name the pages call. */
-export const functionRegistry: Record<string, ServerFunction> = {};
+export const functionRegistry: Record<string, ServerFunction> = {
+  'admin-manage-instructors': adminManageInstructors,
+  'provision-rodavia-instructor': provisionRodaviaInstructor,
+};

@@ -1,0 +1,41 @@
+import { createUser, findUserByEmail } from '../auth/users.ts';
+import { checkMainSiteInstructor } from '../main-site.ts';
+import { fields, ok, refuse } from './replies.ts';
+import type { ServerFunction } from './types.ts';
+
+/** One text for every refusal, so the answer never tells which e-mails are registered or have an account. */
+export const provisionRefusal = 'Não foi possível entrar. Confira o e-mail e a senha.';
+
+/**
+ * `provision-rodavia-instructor`: an instructor registered on the product's main site gets an app account
+ * with the same e-mail and password and the role "instrutor" on the first sign-in. It runs without a session;
+ * it only ever creates a missing account and never changes one that exists.
+ */
+export const provisionRodaviaInstructor: ServerFunction = async (call) => {
+  const { email, password } = fields(call.body);
+  if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
+    return refuse(provisionRefusal);
+  }
+  const registered = await checkMainSiteInstructor(call.ctx.db, email, password);
+  if (!registered) return refuse(provisionRefusal);
+  try {
+    await call.service(async (tx) => {
+      if (await findUserByEmail(tx, registered.email)) throw new AccountExists();
+      await createUser(tx, {
+        email: registered.email,
+        password,
+        role: 'instrutor',
+        nome: registered.nome ?? undefined,
+        confirmed: true,
+      });
+    });
+  } catch (error) {
+    // A second call for the same e-mail, at once or later, finds the account made by the first.
+    if (error instanceof AccountExists || (error as { code?: unknown }).code === '23505')
+      return refuse(provisionRefusal);
+    throw error;
+  }
+  return ok();
+};
+
+class AccountExists extends Error {}

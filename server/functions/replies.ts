@@ -1,0 +1,16 @@
+import type { FunctionReply } from './types.ts';
+
+/** Replies of the functions whose answers carry `ok`: refusals are ordinary answers with `ok: false`. */
+export const ok = (extra: Record<string, unknown> = {}): FunctionReply => ({ body: { ok: true, ...extra } });
+export const refuse = (error: string, status = 200): FunctionReply => ({ status, body: { ok: false, error } });
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && uuidPattern.test(value);
+}
+
+/** The body's fields, or an empty record when the body is not a JSON object. */
+export function fields(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
