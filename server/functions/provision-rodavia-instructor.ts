@@ -4,7 +4,7 @@ import { fields, ok, refuse } from './replies.ts';
 import type { ServerFunction } from './types.ts';
 
 /** One text for every refusal, so the answer never tells which e-mails are registered or have an account. */
-export const provisionRefusal = 'Não foi possível entrar. Confira o e-mail e a senha.';
+const provisionRefusal = 'Não foi possível entrar. Confira o e-mail e a senha.';
 
 /**
  * `provision-rodavia-instructor`: an instructor registered on the product's main site gets an app account
