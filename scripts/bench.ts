@@ -39,8 +39,16 @@ try {
       using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
     grant select, insert on public.bench_rows to authenticated;`);
   await stand.rest.reloadSchema();
-  const a = await stand.signedIn({ email: 'bench-a@exemplo.com', password: 'senha-bench-1', role: 'instrutor' });
-  const b = await stand.signedIn({ email: 'bench-b@exemplo.com', password: 'senha-bench-1', role: 'instrutor' });
+  const a = await stand.signedIn({
+    email: 'bench-a@exemplo.com',
+    password: 'senha-bench-1',
+    role: 'instrutor',
+  });
+  const b = await stand.signedIn({
+    email: 'bench-b@exemplo.com',
+    password: 'senha-bench-1',
+    role: 'instrutor',
+  });
   for (const owner of [a.id, b.id]) {
     await db.query(
       `insert into public.bench_rows (owner_id, nome, categoria, valor)
@@ -89,7 +97,9 @@ try {
   console.log(row('inserção de uma linha, SQL', directInsert));
   const listRatio = apiList.p50 / directList.p50;
   const insertRatio = apiInsert.p50 / directInsert.p50;
-  console.log(`sobrecarga da API (p50): lista ${listRatio.toFixed(2)}× (meta ≤ 2×), inserção ${insertRatio.toFixed(2)}× (meta ≤ 3×)`);
+  console.log(
+    `sobrecarga da API (p50): lista ${listRatio.toFixed(2)}× (meta ≤ 2×), inserção ${insertRatio.toFixed(2)}× (meta ≤ 3×)`,
+  );
 } finally {
   await stand.stop();
 }

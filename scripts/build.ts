@@ -20,14 +20,17 @@ await build({
   outdir: out,
   bundle: true,
   format: 'iife',
-  target: ['es2020', 'chrome80', 'safari14'],
+  target: ['es2020', 'chrome80', 'safari14.1'],
   minify: true,
   sourcemap: 'linked',
   legalComments: 'none',
   logLevel: 'warning',
   define: {
     __RODAVIA_BACKEND_URL__: JSON.stringify(process.env.RODAVIA_BACKEND_URL ?? ''),
-    __RODAVIA_PUBLISHABLE_KEY__: JSON.stringify(process.env.RODAVIA_PUBLISHABLE_KEY || 'sb_publishable_rodavia_local'),
+    __RODAVIA_PUBLISHABLE_KEY__: JSON.stringify(
+      process.env.RODAVIA_PUBLISHABLE_KEY || 'sb_publishable_rodavia_local',
+    ),
+    __RODAVIA_PUBLIC_SITE_URL__: JSON.stringify(process.env.RODAVIA_PUBLIC_SITE_URL ?? ''),
   },
 });
 
@@ -57,4 +60,5 @@ const sizes = [...entries.map((e) => `${e}.js`), 'vendor/supabase.js'].map((file
   return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
 });
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-for (const s of sizes) console.log(`${s.file.padEnd(28)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} gzip`);
+for (const s of sizes)
+  console.log(`${s.file.padEnd(28)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} gzip`);

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pageAssets } from '../src/lib/versions.ts';
+
+const assets = pageAssets();
 
 /**
  * The pages are HTML templates in pages/: `<!--#include partials/x.html-->` inserts a partial, and
  * `<!--#if page=instrutor-->…<!--#endif-->` keeps a block only on the named page(s) (`page=index,instrutor`).
+ * `<!--#asset name-->` becomes the file's address with its version query (src/lib/versions.ts).
  * A template listed in `variants` renders once per page name; every other pages/*.html renders as itself.
  */
 export const variants: Record<string, string[]> = { 'panel-page.html': ['index', 'instrutor'] };
@@ -14,7 +18,11 @@ export function renderTemplate(dir: string, file: string, page: string, depth = 
   const included = text.replace(/<!--#include ([\w./-]+)-->/g, (_m, name: string) =>
     renderTemplate(dir, name, page, depth + 1),
   );
-  return keepBlocks(included, page);
+  return keepBlocks(included, page).replace(/<!--#asset ([\w./-]+)-->/g, (_m, name: string) => {
+    const address = assets[name];
+    if (address === undefined) throw new Error(`arquivo sem versão em ${file}: ${name}`);
+    return address;
+  });
 }
 
 function keepBlocks(text: string, page: string): string {

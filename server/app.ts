@@ -53,7 +53,10 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
       { prefix: '/rest/v1', handler: rest.handler, cors: true },
       { prefix: '/functions/v1', handler: createFunctionsService(ctx, functionRegistry), cors: true },
       { prefix: '/storage/v1', handler: createStorageService(ctx), cors: true },
-      { prefix: '/downloads', handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }) },
+      {
+        prefix: '/downloads',
+        handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }),
+      },
       { prefix: '/', handler: staticFiles(config.publicDir) },
     ],
     log,

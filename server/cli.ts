@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { type ProfileRole, createUser } from './auth/users.ts';
+import { createUser, type ProfileRole } from './auth/users.ts';
 import { loadConfig } from './config.ts';
 import { lockHolder } from './data-lock.ts';
 import { migrate } from './db/migrate.ts';
@@ -17,7 +17,12 @@ async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const { values } = parseArgs({
     args: rest,
-    options: { email: { type: 'string' }, password: { type: 'string' }, role: { type: 'string' }, nome: { type: 'string' } },
+    options: {
+      email: { type: 'string' },
+      password: { type: 'string' },
+      role: { type: 'string' },
+      nome: { type: 'string' },
+    },
   });
   const config = loadConfig();
   if (!config.databaseUrl && lockHolder(config.dataDir) !== undefined) {
@@ -31,13 +36,22 @@ async function run(argv: string[]): Promise<number> {
       case 'add-user': {
         const role = values.role as ProfileRole;
         if (!values.email || !values.password || !roles.includes(role)) break;
-        const user = await createUser(db, { email: values.email, password: values.password, role, nome: values.nome });
+        const user = await createUser(db, {
+          email: values.email,
+          password: values.password,
+          role,
+          nome: values.nome,
+        });
         console.log(`Conta criada: ${user.email} (${role})`);
         return 0;
       }
       case 'main-site-add':
         if (!values.email || !values.password) break;
-        await registerMainSiteInstructor(db, { email: values.email, password: values.password, nome: values.nome });
+        await registerMainSiteInstructor(db, {
+          email: values.email,
+          password: values.password,
+          nome: values.nome,
+        });
         console.log(`Instrutor registrado no site principal: ${values.email.trim().toLowerCase()}`);
         return 0;
       case 'main-site-list': {

@@ -7,7 +7,11 @@ import type { Queryable } from './db/database.ts';
  * With no administrator yet, creates one: from the configured e-mail and password, or with a generated
  * password that is shown once on the console and stored only as its hash.
  */
-export async function ensureFirstAdmin(db: Queryable, config: Config, log: (line: string) => void): Promise<void> {
+export async function ensureFirstAdmin(
+  db: Queryable,
+  config: Config,
+  log: (line: string) => void,
+): Promise<void> {
   const r = await db.query("select 1 from public.profiles where role = 'admin' limit 1");
   if (r.rows.length > 0) return;
   const email = config.adminEmail ?? 'admin@rodavia.local';

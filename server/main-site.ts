@@ -1,6 +1,6 @@
-import type { Queryable } from './db/database.ts';
 import { hashPassword, verifyPassword } from './auth/passwords.ts';
 import { normalizeEmail } from './auth/users.ts';
+import type { Queryable } from './db/database.ts';
 
 /** The stand-in's copy of the main site's instructor register. */
 export async function registerMainSiteInstructor(

@@ -31,11 +31,10 @@ export function asRole<T>(
 ): Promise<T> {
   if (!roles.has(claims.role)) throw new Error(`unknown API role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
-    if (request.readOnly) await tx.query('set transaction read only');
-    // The role is one of three fixed names checked above; SET ROLE takes no parameter.
-    await tx.query(`set local role ${claims.role}`);
+    // One round trip sets the mode, the role and the claims, each for this transaction only.
     await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+      `select ${request.readOnly ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $3, true),
+              set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
               set_config('request.method', $5, true), set_config('request.path', $6, true),
               set_config('request.headers', $7, true)`,

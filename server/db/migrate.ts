@@ -72,5 +72,11 @@ export function splitStatements(sql: string): string[] {
   out.push(sql.slice(start));
   return out
     .map((s) => s.trim())
-    .filter((s) => s.replace(/--.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '');
+    .filter(
+      (s) =>
+        s
+          .replace(/--.*$/gm, '')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .trim() !== '',
+    );
 }

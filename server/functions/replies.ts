@@ -2,7 +2,10 @@ import type { FunctionReply } from './types.ts';
 
 /** Replies of the functions whose answers carry `ok`: refusals are ordinary answers with `ok: false`. */
 export const ok = (extra: Record<string, unknown> = {}): FunctionReply => ({ body: { ok: true, ...extra } });
-export const refuse = (error: string, status = 200): FunctionReply => ({ status, body: { ok: false, error } });
+export const refuse = (error: string, status = 200): FunctionReply => ({
+  status,
+  body: { ok: false, error },
+});
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -8,7 +8,10 @@ import type { FunctionCall, ServerFunction } from './types.ts';
  * `/functions/v1/<name>`: the caller is identified from the bearer token (the publishable key alone makes an
  * anonymous caller), the JSON body is parsed, and the named module answers.
  */
-export function createFunctionsService(ctx: ServerContext, registry: Record<string, ServerFunction>): Handler {
+export function createFunctionsService(
+  ctx: ServerContext,
+  registry: Record<string, ServerFunction>,
+): Handler {
   return async (req) => {
     const name = /^\/([a-z0-9-]+)\/?$/.exec(req.path)?.[1];
     const fn = name !== undefined && Object.hasOwn(registry, name) ? registry[name] : undefined;

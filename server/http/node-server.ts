@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { type Handler, type HttpReply, HttpError, type HttpRequest, json } from './types.ts';
+import { type Handler, HttpError, type HttpReply, type HttpRequest, json } from './types.ts';
 
 export interface Mount {
   prefix: string;
@@ -14,7 +14,8 @@ const corsHeaders = {
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, prefer, accept, accept-profile, content-profile, x-upsert, cache-control, range, range-unit, x-supabase-api-version, x-region, x-metadata',
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-expose-headers': 'content-range, content-location, preference-applied, x-supabase-api-version, x-relay-error',
+  'access-control-expose-headers':
+    'content-range, content-location, preference-applied, x-supabase-api-version, x-relay-error',
   'access-control-max-age': '86400',
 };
 
@@ -27,7 +28,11 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
       req.on('data', (c: Buffer) => {
         size += c.length;
         if (size > maxBodyBytes) {
-          reject(new HttpError(json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' })));
+          reject(
+            new HttpError(
+              json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' }),
+            ),
+          );
           req.destroy();
           return;
         }
@@ -41,15 +46,23 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
 }
 
 /** One Node HTTP server in front of the mounted handlers, longest prefix first. */
-export function createNodeServer(mounts: Mount[], log: (line: string) => void, logRequests: boolean): http.Server {
+export function createNodeServer(
+  mounts: Mount[],
+  log: (line: string) => void,
+  logRequests: boolean,
+): http.Server {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return http.createServer(async (req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const mount = sorted.find((m) => url.pathname === m.prefix || url.pathname.startsWith(m.prefix === '/' ? '/' : `${m.prefix}/`));
+    const mount = sorted.find(
+      (m) => url.pathname === m.prefix || url.pathname.startsWith(m.prefix === '/' ? '/' : `${m.prefix}/`),
+    );
     let reply: HttpReply;
     const origin = req.headers.origin;
-    const cors = mount?.cors ? { 'access-control-allow-origin': origin ?? '*', vary: 'Origin', ...corsHeaders } : {};
+    const cors = mount?.cors
+      ? { 'access-control-allow-origin': origin ?? '*', vary: 'Origin', ...corsHeaders }
+      : {};
     if (!mount) {
       reply = json(404, { message: 'Não encontrado.' });
     } else if (mount.cors && req.method === 'OPTIONS') {
@@ -67,7 +80,9 @@ export function createNodeServer(mounts: Mount[], log: (line: string) => void, l
       } catch (e) {
         if (e instanceof HttpError) reply = e.reply;
         else {
-          log(`[erro] ${req.method} ${url.pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+          log(
+            `[erro] ${req.method} ${url.pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+          );
           reply = json(500, { code: 'internal_error', message: 'Erro interno do servidor.' });
         }
       }
@@ -75,6 +90,7 @@ export function createNodeServer(mounts: Mount[], log: (line: string) => void, l
     const body = req.method === 'HEAD' ? undefined : (reply.body ?? undefined);
     res.writeHead(reply.status, { ...cors, ...reply.headers });
     res.end(body);
-    if (logRequests) log(`${req.method} ${url.pathname} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
+    if (logRequests)
+      log(`${req.method} ${url.pathname} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
 }

@@ -17,7 +17,11 @@ const types: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-const notFound: HttpReply = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Não encontrado.' };
+const notFound: HttpReply = {
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: 'Não encontrado.',
+};
 
 /**
  * Files of one folder. Addresses without an ending also find `<name>.html` (pages are named without it),
@@ -26,7 +30,8 @@ const notFound: HttpReply = { status: 404, headers: { 'content-type': 'text/plai
 export function staticFiles(root: string, extraHeaders: Record<string, string> = {}): Handler {
   const base = path.resolve(root);
   return async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, headers: { allow: 'GET, HEAD' } };
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return { status: 405, headers: { allow: 'GET, HEAD' } };
     let rel: string;
     try {
       rel = decodeURIComponent(req.path);

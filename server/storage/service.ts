@@ -26,11 +26,19 @@ async function readUpload(req: HttpRequest): Promise<Upload | HttpReply> {
   const type = header(req, 'content-type') ?? 'application/octet-stream';
   const raw = await req.body();
   if (!type.toLowerCase().startsWith('multipart/form-data')) {
-    return { bytes: raw, contentType: type.split(';')[0]!.trim(), cacheControl: header(req, 'cache-control') ?? 'no-cache' };
+    return {
+      bytes: raw,
+      contentType: type.split(';')[0]!.trim(),
+      cacheControl: header(req, 'cache-control') ?? 'no-cache',
+    };
   }
   let form: FormData;
   try {
-    form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: raw }).formData();
+    form = await new Request('http://local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(raw),
+    }).formData();
   } catch {
     return storageError(400, 'InvalidRequest', 'Formulário de envio inválido.');
   }
@@ -62,12 +70,20 @@ export function createStorageService(ctx: ServerContext): Handler {
     return buckets.get(id);
   }
 
-  async function serveObject(bucketId: string, name: string, claims: Parameters<typeof asRole>[1]): Promise<HttpReply> {
-    const r = await asRole(ctx.db, claims, { method: 'GET', path: `/object/${bucketId}/${name}`, readOnly: true }, (tx) =>
-      tx.query<{ data: Uint8Array; content_type: string; cache_control: string; updated_at: string }>(
-        'select data, content_type, cache_control, updated_at::text from storage.objects where bucket_id = $1 and name = $2',
-        [bucketId, name],
-      ),
+  async function serveObject(
+    bucketId: string,
+    name: string,
+    claims: Parameters<typeof asRole>[1],
+  ): Promise<HttpReply> {
+    const r = await asRole(
+      ctx.db,
+      claims,
+      { method: 'GET', path: `/object/${bucketId}/${name}`, readOnly: true },
+      (tx) =>
+        tx.query<{ data: Uint8Array; content_type: string; cache_control: string; updated_at: string }>(
+          'select data, content_type, cache_control, updated_at::text from storage.objects where bucket_id = $1 and name = $2',
+          [bucketId, name],
+        ),
     );
     const o = r.rows[0];
     if (!o) return storageError(404, 'not_found', 'Object not found');
@@ -98,7 +114,8 @@ export function createStorageService(ctx: ServerContext): Handler {
       publishableKey: ctx.config.publishableKey,
       sessions: ctx.sessions,
     });
-    if (!who.ok) return storageError(401, 'Unauthorized', who.reason === 'expired' ? 'jwt expired' : 'Invalid JWT');
+    if (!who.ok)
+      return storageError(401, 'Unauthorized', who.reason === 'expired' ? 'jwt expired' : 'Invalid JWT');
     const claims = who.caller.claims;
 
     const removal = /^\/object\/([^/]+)\/?$/.exec(req.path);
@@ -112,7 +129,9 @@ export function createStorageService(ctx: ServerContext): Handler {
       if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string')) {
         return storageError(400, 'InvalidRequest', 'Informe os arquivos a remover.');
       }
-      const names = prefixes.map((p) => parseObjectPath(`${removal[1]}/${p}`)?.name).filter((n) => n !== undefined);
+      const names = prefixes
+        .map((p) => parseObjectPath(`${removal[1]}/${p}`)?.name)
+        .filter((n) => n !== undefined);
       const r = await asRole(ctx.db, claims, { method: 'DELETE', path: req.path, readOnly: false }, (tx) =>
         tx.query<Record<string, unknown>>(
           `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
@@ -131,7 +150,8 @@ export function createStorageService(ctx: ServerContext): Handler {
     if (!b) return storageError(404, 'Bucket not found', 'Bucket not found');
 
     if (req.method === 'GET' || req.method === 'HEAD') return serveObject(target.bucket, target.name, claims);
-    if (req.method !== 'POST' && req.method !== 'PUT') return storageError(405, 'MethodNotAllowed', 'Método não permitido.');
+    if (req.method !== 'POST' && req.method !== 'PUT')
+      return storageError(405, 'MethodNotAllowed', 'Método não permitido.');
 
     const upload = await readUpload(req);
     if ('status' in upload) return upload;
@@ -155,7 +175,14 @@ export function createStorageService(ctx: ServerContext): Handler {
                : 'nothing'
            }
            returning id`,
-          [target.bucket, target.name, upload.contentType, upload.cacheControl, upload.bytes.length, upload.bytes],
+          [
+            target.bucket,
+            target.name,
+            upload.contentType,
+            upload.cacheControl,
+            upload.bytes.length,
+            upload.bytes,
+          ],
         ),
       );
       const row = r.rows[0];

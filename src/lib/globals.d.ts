@@ -16,8 +16,12 @@ declare global {
     supabase?: { createClient: typeof import('@supabase/supabase-js').createClient };
     /** Injected by the phone app's shell; absent in a plain browser. */
     RodaviaNativeShell?: NativeShell;
+    /** "instrutor" on the instructor page, set by its first script; absent on the admin page. */
+    ORAVO_PANEL_ROLE?: 'instrutor';
   }
   /** Set at build time: the backend's base address ('' = this page's origin) and its publishable key. */
   const __RODAVIA_BACKEND_URL__: string;
   const __RODAVIA_PUBLISHABLE_KEY__: string;
+  /** Set at build time: the product's public site (update manifest and package); '' = this page's origin. */
+  const __RODAVIA_PUBLIC_SITE_URL__: string;
 }

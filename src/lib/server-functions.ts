@@ -11,17 +11,25 @@ export type FunctionOutcome =
 /** The two reply conventions: (a) `ok: true` means success; (b) an answer without `error` is the result. */
 export type ReplyConvention = 'flag' | 'no-flag';
 
-export async function invokeFunction(client: SupabaseClient, name: string, body: object): Promise<FunctionOutcome> {
+export async function invokeFunction(
+  client: SupabaseClient,
+  name: string,
+  body: object,
+): Promise<FunctionOutcome> {
   const { data, error } = await client.functions.invoke(name, { body });
   if (!error) return { kind: 'answer', data: data ?? null };
-  const outcome: FunctionOutcome = { kind: 'transport', clientMessage: error instanceof Error ? error.message : '' };
+  const outcome: FunctionOutcome = {
+    kind: 'transport',
+    clientMessage: error instanceof Error ? error.message : '',
+  };
   const response = (error as { context?: unknown }).context;
   if (response instanceof Response) {
     try {
       const text = (await response.clone().text()).trim();
       outcome.text = text;
       const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) outcome.json = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        outcome.json = parsed as Record<string, unknown>;
     } catch {
       // Not JSON (or unreadable): the raw text, if any, is kept.
     }
@@ -66,7 +74,10 @@ export function failureText(
   }
   switch (variant) {
     case 'V1':
-      if (outcome.json) return field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? (outcome.clientMessage || generic);
+      if (outcome.json)
+        return (
+          field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? (outcome.clientMessage || generic)
+        );
       return outcome.text || outcome.clientMessage || generic;
     case 'V2':
       return field(outcome.json, 'error') ?? fixed;

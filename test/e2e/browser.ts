@@ -16,7 +16,8 @@ export function findChromium(): string | undefined {
 
 /** Under CI a missing browser is a failure, never a skip. */
 export const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI) throw new Error('Chromium não encontrado: instale o pacote chromium ou defina RODAVIA_CHROMIUM.');
+if (!chromiumPath && process.env.CI)
+  throw new Error('Chromium não encontrado: instale o pacote chromium ou defina RODAVIA_CHROMIUM.');
 export const hasBrowser = chromiumPath !== undefined;
 
 export function launchBrowser(): Promise<Browser> {

@@ -12,7 +12,9 @@ const fixed = 'Não foi possível enviar o convite.';
 const generic = 'Não foi possível concluir a solicitação.';
 
 function clientAnswering(result: { data?: unknown; error?: unknown }): SupabaseClient {
-  return { functions: { invoke: async () => ({ data: result.data ?? null, error: result.error ?? null }) } } as never;
+  return {
+    functions: { invoke: async () => ({ data: result.data ?? null, error: result.error ?? null }) },
+  } as never;
 }
 
 const httpFailure = (body: string, type = 'application/json') =>
@@ -33,13 +35,22 @@ describe('server-function outcomes', () => {
   });
 
   it('keeps the body of a failed answer and still lets the caller read it', async () => {
-    const outcome = await invokeFunction(clientAnswering({ error: httpFailure('{"error":"Sem permissão."}') }), 'x', {});
-    expect(outcome).toMatchObject({ kind: 'transport', json: { error: 'Sem permissão.' }, text: '{"error":"Sem permissão."}' });
+    const outcome = await invokeFunction(
+      clientAnswering({ error: httpFailure('{"error":"Sem permissão."}') }),
+      'x',
+      {},
+    );
+    expect(outcome).toMatchObject({
+      kind: 'transport',
+      json: { error: 'Sem permissão.' },
+      text: '{"error":"Sem permissão."}',
+    });
   });
 });
 
 describe('failure texts by variant', () => {
-  const answers = async (error: unknown): Promise<FunctionOutcome> => invokeFunction(clientAnswering({ error }), 'f', {});
+  const answers = async (error: unknown): Promise<FunctionOutcome> =>
+    invokeFunction(clientAnswering({ error }), 'f', {});
   const cases: [string, () => Promise<FunctionOutcome>, Record<string, string>][] = [
     [
       'answer with ok false and no error',
@@ -49,7 +60,13 @@ describe('failure texts by variant', () => {
     [
       'answer with an error',
       async () => ({ kind: 'answer', data: { ok: false, error: 'Aluno sem e-mail.' } }),
-      { V1: 'Aluno sem e-mail.', V2: 'Aluno sem e-mail.', V3: 'Aluno sem e-mail.', V4: 'Aluno sem e-mail.', V5: fixed },
+      {
+        V1: 'Aluno sem e-mail.',
+        V2: 'Aluno sem e-mail.',
+        V3: 'Aluno sem e-mail.',
+        V4: 'Aluno sem e-mail.',
+        V5: fixed,
+      },
     ],
     [
       'transport failure with a JSON error',
@@ -70,12 +87,24 @@ describe('failure texts by variant', () => {
     [
       'transport failure with plain text',
       () => answers(httpFailure('  Bad gateway \n', 'text/plain')),
-      { V1: 'Bad gateway', V2: fixed, V3: 'Edge Function returned a non-2xx status code', V4: fixed, V5: fixed },
+      {
+        V1: 'Bad gateway',
+        V2: fixed,
+        V3: 'Edge Function returned a non-2xx status code',
+        V4: fixed,
+        V5: fixed,
+      },
     ],
     [
       'network failure',
       () => answers(new FunctionsFetchError(new TypeError('Failed to fetch'))),
-      { V1: 'Failed to send a request to the Edge Function', V2: fixed, V3: 'Failed to send a request to the Edge Function', V4: fixed, V5: fixed },
+      {
+        V1: 'Failed to send a request to the Edge Function',
+        V2: fixed,
+        V3: 'Failed to send a request to the Edge Function',
+        V4: fixed,
+        V5: fixed,
+      },
     ],
   ];
   describe.each(cases)('%s', (_name, make, expected) => {

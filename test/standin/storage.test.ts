@@ -23,7 +23,11 @@ describe('logo bucket', () => {
   const logos = (c: SupabaseClient) => c.storage.from('instructor-logos');
 
   it('stores an upload under the own folder and serves it publicly with its type', async () => {
-    const up = await logos(a.client).upload(`${a.id}/logo`, png(), { upsert: true, contentType: 'image/png', cacheControl: '0' });
+    const up = await logos(a.client).upload(`${a.id}/logo`, png(), {
+      upsert: true,
+      contentType: 'image/png',
+      cacheControl: '0',
+    });
     expect(up.error).toBeNull();
     expect(up.data?.fullPath).toBe(`instructor-logos/${a.id}/logo`);
     const url = logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl;
@@ -45,7 +49,12 @@ describe('logo bucket', () => {
   it.each([
     ['another account’s folder', () => `${b.id}/logo`, png(), 403],
     ['an oversized file', () => `${a.id}/grande`, png(2 * 1024 * 1024 + 1), 413],
-    ['a type outside the images', () => `${a.id}/pagina`, new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 415],
+    [
+      'a type outside the images',
+      () => `${a.id}/pagina`,
+      new Blob(['<script>alert(1)</script>'], { type: 'text/html' }),
+      415,
+    ],
     ['an empty file', () => `${a.id}/vazio`, new Blob([], { type: 'image/png' }), 400],
   ])('refuses %s', async (_name, path, body, status) => {
     const up = await logos(a.client).upload(path(), body, { upsert: true });
@@ -54,15 +63,18 @@ describe('logo bucket', () => {
     expect(res.status).toBe(path().startsWith(b.id) ? 404 : 404);
   });
 
-  it.each([['../../etc/passwd'], ['%2e%2e/x'], ['a//b'], ['.hidden/x']])('refuses the object name %s', async (name) => {
-    const res = await fetch(`${stand.url}/storage/v1/object/instructor-logos/${name}`, {
-      method: 'POST',
-      headers: { apikey: stand.key, 'content-type': 'image/png', 'x-upsert': 'true' },
-      body: new Uint8Array([1, 2, 3]),
-    });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-  });
+  it.each([['../../etc/passwd'], ['%2e%2e/x'], ['a//b'], ['.hidden/x']])(
+    'refuses the object name %s',
+    async (name) => {
+      const res = await fetch(`${stand.url}/storage/v1/object/instructor-logos/${name}`, {
+        method: 'POST',
+        headers: { apikey: stand.key, 'content-type': 'image/png', 'x-upsert': 'true' },
+        body: new Uint8Array([1, 2, 3]),
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+    },
+  );
 
   it('removes only objects under the own folder', async () => {
     await logos(b.client).upload(`${b.id}/logo`, png(), { upsert: true });

@@ -5,7 +5,6 @@ import { callerProfile } from '../caller-profile.ts';
 import { fields, isUuid, ok, refuse } from '../replies.ts';
 import type { FunctionCall, FunctionReply } from '../types.ts';
 
-
 interface StudentRow {
   id: string;
   nome: string;
@@ -13,15 +12,22 @@ interface StudentRow {
   user_id: string | null;
 }
 
-function invitationMail(nome: string, link: string, kind: 'convite' | 'confirmacao' | 'acesso', hours: number) {
+function invitationMail(
+  nome: string,
+  link: string,
+  kind: 'convite' | 'confirmacao' | 'acesso',
+  hours: number,
+) {
   const intro = {
-    convite: 'Seu instrutor convidou você para o aplicativo do aluno Rodavia. Abra o link abaixo para criar sua senha:',
+    convite:
+      'Seu instrutor convidou você para o aplicativo do aluno Rodavia. Abra o link abaixo para criar sua senha:',
     confirmacao:
       'Seu instrutor pediu para vincular seu cadastro de aluno à sua conta Rodavia. Abra o link abaixo para confirmar:',
     acesso: 'Aqui está um novo link de acesso ao aplicativo do aluno Rodavia. Abra-o para definir sua senha:',
   }[kind];
   return {
-    subject: kind === 'confirmacao' ? 'Confirme seu acesso de aluno no Rodavia' : 'Seu acesso ao aplicativo Rodavia',
+    subject:
+      kind === 'confirmacao' ? 'Confirme seu acesso de aluno no Rodavia' : 'Seu acesso ao aplicativo Rodavia',
     text: `Olá, ${nome}!\n\n${intro}\n\n${link}\n\nO link vale por ${hours} horas e pode ser usado uma vez. Se você não esperava esta mensagem, ignore-a.`,
   };
 }
@@ -58,25 +64,33 @@ export async function inviteStudent(call: FunctionCall): Promise<FunctionReply> 
         { userId: student.user_id, type: 'recovery', redirectTo: 'claim-access?role=aluno' },
         tx,
       );
-      const account = (await tx.query<{ email: string }>('select email from auth.users where id = $1', [student.user_id]))
-        .rows[0];
+      const account = (
+        await tx.query<{ email: string }>('select email from auth.users where id = $1', [student.user_id])
+      ).rows[0];
       await markInvited(tx, student.id);
-      await call.ctx.mailer.send({ to: account?.email ?? email, kind: 'acesso-aluno', link, ...invitationMail(student.nome, link, 'acesso', hours) });
+      await call.ctx.mailer.send({
+        to: account?.email ?? email,
+        kind: 'acesso-aluno',
+        link,
+        ...invitationMail(student.nome, link, 'acesso', hours),
+      });
       return ok();
     }
 
     let account = await findUserByEmail(tx, email);
     let kind: 'nova_conta' | 'conta_existente' = 'conta_existente';
     if (account) {
-      const role = (await tx.query<{ role: string }>('select role from public.profiles where id = $1', [account.id])).rows[0]
-        ?.role;
+      const role = (
+        await tx.query<{ role: string }>('select role from public.profiles where id = $1', [account.id])
+      ).rows[0]?.role;
       if (role && role !== 'usuario') {
         return refuse('Este e-mail pertence a uma conta que não é de aluno. Informe outro e-mail.');
       }
       const hasPassword = (
-        await tx.query<{ set: boolean }>('select encrypted_password is not null as set from auth.users where id = $1', [
-          account.id,
-        ])
+        await tx.query<{ set: boolean }>(
+          'select encrypted_password is not null as set from auth.users where id = $1',
+          [account.id],
+        )
       ).rows[0]?.set;
       if (!hasPassword) kind = 'nova_conta';
     } else {
@@ -99,7 +113,11 @@ export async function inviteStudent(call: FunctionCall): Promise<FunctionReply> 
       kind === 'nova_conta'
         ? await issueLink(
             call.ctx,
-            { userId: account.id, type: 'invite', redirectTo: `claim-access?role=aluno&attempt_id=${attempt.id}` },
+            {
+              userId: account.id,
+              type: 'invite',
+              redirectTo: `claim-access?role=aluno&attempt_id=${attempt.id}`,
+            },
             tx,
           )
         : await issueLink(
@@ -142,20 +160,24 @@ export async function completeStudentLink(call: FunctionCall): Promise<FunctionR
       )
     ).rows[0];
     const invalid = 'Este link de vínculo não é mais válido. Peça ao instrutor para enviar um novo.';
-    if (!attempt || attempt.status !== 'pendente' || attempt.expired) return refuse(invalid);
-    if (attempt.email !== caller.email.toLowerCase()) return refuse('Este link foi enviado para outro e-mail.');
+    if (attempt?.status !== 'pendente' || attempt.expired) return refuse(invalid);
+    if (attempt.email !== caller.email.toLowerCase())
+      return refuse('Este link foi enviado para outro e-mail.');
     const student = (
-      await tx.query<{ user_id: string | null }>('select user_id from public.students where id = $1 for update', [
-        attempt.student_id,
-      ])
+      await tx.query<{ user_id: string | null }>(
+        'select user_id from public.students where id = $1 for update',
+        [attempt.student_id],
+      )
     ).rows[0];
     if (!student) return refuse(invalid);
-    if (student.user_id && student.user_id !== caller.id) return refuse('Este cadastro já está vinculado a outra conta.');
+    if (student.user_id && student.user_id !== caller.id)
+      return refuse('Este cadastro já está vinculado a outra conta.');
 
     await tx.query('update public.students set user_id = $1 where id = $2', [caller.id, attempt.student_id]);
-    await tx.query("update public.student_link_attempts set status = 'concluido', completed_at = now() where id = $1", [
-      attemptId,
-    ]);
+    await tx.query(
+      "update public.student_link_attempts set status = 'concluido', completed_at = now() where id = $1",
+      [attemptId],
+    );
     await tx.query(
       `insert into public.profiles (id, role) values ($1, 'usuario')
        on conflict (id) do update set role = 'usuario', updated_at = now()`,

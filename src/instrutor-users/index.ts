@@ -1,0 +1,1 @@
+// Linked students of the instructor: a panel module loaded after the sign-in; it installs nothing yet.

@@ -1,0 +1,1 @@
+// Partner administration: a panel module loaded after the sign-in; it installs nothing yet.
