@@ -1,0 +1,207 @@
+import { pageClient } from '../lib/backend-client.ts';
+import { dataHoje, formatarData, normalizarData } from '../lib/dates.ts';
+import { linkWhatsApp } from '../lib/text.ts';
+import { confirmar } from './confirm.ts';
+import { el, porId } from './dom.ts';
+import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from './lessons-sync.ts';
+import { mostrarAviso } from './notices.ts';
+import { listarAlunos, listarAulas } from './pending.ts';
+import { escritaLiberada, painel } from './state.ts';
+import type { Aluno, Aula } from './types.ts';
+import { nomeAluno, statusAulaParaBanco } from './values.ts';
+
+export const LIMITE_AULAS_HOJE = 12;
+
+/** The lesson counters over all dates and today's scheduled lessons by slot, the first 12. */
+export function resumoAulas(aulas: readonly Aula[], hoje: string) {
+  let agendadas = 0;
+  let realizadas = 0;
+  const deHoje: Aula[] = [];
+  for (const aula of aulas) {
+    if (aula.status === 'Agendada') agendadas++;
+    else if (aula.status === 'Realizada') realizadas++;
+    if (String(aula.status ?? '').trim() === 'Agendada' && normalizarData(aula.data) === hoje)
+      deHoje.push(aula);
+  }
+  deHoje.sort((a, b) => (a.horario < b.horario ? -1 : a.horario > b.horario ? 1 : 0));
+  return { agendadas, realizadas, deHoje: deHoje.slice(0, LIMITE_AULAS_HOJE) };
+}
+
+// Lessons whose status change is on its way: their buttons stay disabled across redraws.
+const aulasEmAtualizacao = new Set<string>();
+let hostAulasLigado: HTMLElement | null = null;
+
+function cartaoAula(aula: Aula, alunos: readonly Aluno[]): HTMLElement {
+  const aluno = alunos.find((a) => String(a.id) === String(aula.alunoId));
+  const chat = linkWhatsApp(aluno?.telefone);
+  const ocupada = aulasEmAtualizacao.has(String(aula.id));
+  return el(
+    'article',
+    { class: 'record' },
+    el('strong', { class: 'record-title', text: nomeAluno(alunos, aula.alunoId) }),
+    el('span', {
+      class: 'record-meta',
+      text: `${formatarData(normalizarData(aula.data))} • ${aula.horario}`,
+    }),
+    chat
+      ? el('a', {
+          class: 'exame-whatsapp',
+          href: chat,
+          target: '_blank',
+          rel: 'noopener noreferrer',
+          referrerpolicy: 'no-referrer',
+          text: 'WhatsApp do aluno',
+        })
+      : el('span', { class: 'hint', text: 'WhatsApp não disponível: telefone não informado.' }),
+    el(
+      'div',
+      { class: 'record-actions' },
+      el('button', {
+        type: 'button',
+        class: 'btn btn-primary confirm-lesson-button',
+        'data-realizar-aula': String(aula.id),
+        disabled: ocupada,
+        text: 'Realizada',
+      }),
+      el('button', {
+        type: 'button',
+        class: 'btn btn-secondary',
+        'data-cancelar-aula': String(aula.id),
+        disabled: ocupada,
+        text: 'Cancelada',
+      }),
+    ),
+  );
+}
+
+function aoClicarAulas(evento: MouseEvent): void {
+  const alvo = evento.target instanceof Element ? evento.target : null;
+  const realizar = alvo?.closest<HTMLElement>('[data-realizar-aula]');
+  if (realizar) {
+    void alterarStatusAulaPainel(realizar.dataset.realizarAula ?? '', 'Realizada');
+    return;
+  }
+  const cancelar = alvo?.closest<HTMLElement>('[data-cancelar-aula]');
+  if (cancelar) void alterarStatusAulaPainel(cancelar.dataset.cancelarAula ?? '', 'Cancelada');
+}
+
+/** Redraws the lesson counters and today's lessons from the store. */
+export function atualizarPainel(): void {
+  const { agendadas, realizadas, deHoje } = resumoAulas(painel.db.aulas, dataHoje());
+  const totalAgendadas = porId('totalAgendadas');
+  if (totalAgendadas) totalAgendadas.textContent = String(agendadas);
+  const totalRealizadas = porId('totalRealizadas');
+  if (totalRealizadas) totalRealizadas.textContent = String(realizadas);
+
+  const host = porId('proximasAulas');
+  if (!host) return;
+  if (hostAulasLigado !== host) {
+    host.addEventListener('click', aoClicarAulas);
+    hostAulasLigado = host;
+  }
+  if (deHoje.length === 0) {
+    host.replaceChildren(el('p', { class: 'empty-state', text: 'Nenhuma aula agendada para hoje.' }));
+    return;
+  }
+  const alunos = painel.db.alunos;
+  host.replaceChildren(...deHoje.map((aula) => cartaoAula(aula, alunos)));
+}
+
+export function mensagemDe(erro: unknown): string {
+  const m = (erro as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+function botoesDaAula(id: string): HTMLButtonElement[] {
+  const host = porId('proximasAulas');
+  if (!host) return [];
+  return [
+    ...host.querySelectorAll<HTMLButtonElement>('button[data-realizar-aula], button[data-cancelar-aula]'),
+  ].filter((b) => (b.dataset.realizarAula ?? b.dataset.cancelarAula) === id);
+}
+
+function marcarOcupada(id: string, ocupada: boolean): void {
+  if (ocupada) aulasEmAtualizacao.add(id);
+  else aulasEmAtualizacao.delete(id);
+  for (const b of botoesDaAula(id)) b.disabled = ocupada;
+}
+
+/** Marks one of today's scheduled lessons as done or cancelled; the backend moves the student's balance. */
+export async function alterarStatusAulaPainel(id: string, novoStatus: string): Promise<void> {
+  const chave = String(id);
+  const aula = painel.db.aulas.find((a) => String(a.id) === chave);
+  if (aula?.status !== 'Agendada' || aulasEmAtualizacao.has(chave)) return;
+  if (!escritaLiberada()) {
+    mostrarAviso('Não foi possível conectar ao Supabase. A situação da aula não foi alterada.');
+    return;
+  }
+  if (novoStatus === 'Cancelada') {
+    if (!(await confirmar('Deseja realmente cancelar esta aula?'))) return;
+  } else if (novoStatus !== 'Realizada') {
+    return;
+  }
+  const client = pageClient();
+  if (!client) {
+    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
+    return;
+  }
+
+  marcarOcupada(chave, true);
+  try {
+    try {
+      const { data, error } = await client
+        .from('lessons')
+        .update({ status: statusAulaParaBanco(novoStatus) })
+        .eq('id', aula.id)
+        .eq('owner_id', painel.adminSupabaseUserId)
+        .select('id');
+      if (error) throw error;
+      if (!Array.isArray(data) || data.length === 0)
+        throw new Error('A aula não foi encontrada no Supabase.');
+    } catch (erro) {
+      console.error('Erro ao atualizar situação da aula no Supabase:', erro);
+      mostrarAviso(
+        mensagemDe(erro).includes('SALDO_AULAS_INSUFICIENTE')
+          ? 'Este aluno não possui aulas disponíveis.'
+          : 'Não foi possível atualizar a situação da aula. Tente novamente.',
+      );
+      return;
+    }
+
+    // The backend holds the new status from here on; a failed refresh must not invite a second attempt.
+    let atualizado = true;
+    try {
+      await sincronizarAulasAdminSupabase();
+      await sincronizarSaldoAlunoAdminSupabase(aula.alunoId);
+    } catch (erro) {
+      console.error('Erro ao atualizar situação da aula no Supabase:', erro);
+      atualizado = false;
+      const local = painel.db.aulas.find((a) => String(a.id) === chave);
+      if (local) local.status = novoStatus;
+    }
+    aulasEmAtualizacao.delete(chave);
+    try {
+      listarAlunos();
+      listarAulas();
+      atualizarPainel();
+    } catch (erro) {
+      console.error('Erro ao redesenhar as aulas:', erro);
+      atualizado = false;
+    }
+    if (novoStatus === 'Realizada') {
+      mostrarAviso(
+        atualizado
+          ? 'Aula marcada como realizada. Saldo atualizado.'
+          : 'Aula marcada como realizada, mas não foi possível atualizar a lista. Atualize a página.',
+      );
+    } else {
+      mostrarAviso(
+        atualizado
+          ? 'Aula cancelada. Nenhuma aula foi descontada.'
+          : 'Aula cancelada, mas não foi possível atualizar a lista. Atualize a página.',
+      );
+    }
+  } finally {
+    marcarOcupada(chave, false);
+  }
+}

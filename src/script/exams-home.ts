@@ -1,0 +1,200 @@
+import { pageClient } from '../lib/backend-client.ts';
+import { dataHoraLocal } from '../lib/dates.ts';
+import { linkWhatsApp } from '../lib/text.ts';
+import { confirmar } from './confirm.ts';
+import { atualizarPainel, mensagemDe } from './dashboard.ts';
+import { el, porId } from './dom.ts';
+import { mostrarAviso } from './notices.ts';
+import { painel } from './state.ts';
+import type { Linha } from './types.ts';
+
+export const LIMITE_EXAMES = 12;
+const FALHA_LEITURA = 'Não foi possível carregar os exames agendados.';
+
+let leitura = 0;
+let acaoEmCurso = false;
+let hostLigado: HTMLElement | null = null;
+
+function estadoTexto(host: HTMLElement, texto: string): void {
+  host.classList.add('empty-state');
+  host.replaceChildren(el('p', { text: texto }));
+}
+
+function linhaContato(telefone: unknown): HTMLElement {
+  const digitos = String(telefone ?? '')
+    .trim()
+    .replace(/\D/g, '');
+  if (!digitos) return el('p', { class: 'hint', text: 'Telefone não informado' });
+  const chat = linkWhatsApp(telefone);
+  return el(
+    'p',
+    { class: 'exame-contato' },
+    el('a', {
+      class: 'exame-telefone',
+      href: `tel:${digitos}`,
+      text: `Telefone: ${String(telefone)} · Ligar`,
+    }),
+    chat
+      ? el('a', {
+          class: 'exame-whatsapp',
+          href: chat,
+          target: '_blank',
+          rel: 'noopener noreferrer',
+          referrerpolicy: 'no-referrer',
+          text: 'WhatsApp',
+        })
+      : null,
+  );
+}
+
+function cartaoExame(exame: Linha): HTMLElement {
+  const embutido = exame.students;
+  const aluno = (Array.isArray(embutido) ? embutido[0] : embutido) as Linha | null | undefined;
+  const id = String(exame.id);
+  const botao = (texto: string, classe: string, atributos: Record<string, string>) =>
+    el('button', {
+      type: 'button',
+      class: `btn ${classe}`,
+      disabled: acaoEmCurso,
+      text: texto,
+      ...atributos,
+    });
+  return el(
+    'article',
+    { class: 'record exame-painel-item' },
+    el('strong', { class: 'record-title', text: aluno?.nome ? String(aluno.nome) : 'Aluno' }),
+    el('span', { class: 'record-meta', text: dataHoraLocal(exame.scheduled_at) ?? 'Data não disponível' }),
+    linhaContato(aluno?.telefone),
+    el('p', { class: 'hint', text: 'Exame prático agendado' }),
+    el(
+      'div',
+      { class: 'record-actions' },
+      botao('Aprovado', 'btn-primary', { 'data-exame-resultado': 'aprovado', 'data-exame-id': id }),
+      botao('Reprovado', 'btn-secondary', { 'data-exame-resultado': 'reprovado', 'data-exame-id': id }),
+      botao('Cancelar', 'btn-secondary', { 'data-exame-cancelar': id }),
+    ),
+  );
+}
+
+/** Reads the account's scheduled exams, soonest first, and draws them. */
+export async function atualizarProximosExamesPainel(): Promise<void> {
+  const host = porId('proximosExames');
+  if (!host) return;
+  ligarHost(host);
+  const client = pageClient();
+  const userId = painel.adminSupabaseUserId;
+  if (!client || !userId) {
+    estadoTexto(host, FALHA_LEITURA);
+    return;
+  }
+  const minha = ++leitura;
+  estadoTexto(host, 'Carregando exames...');
+  try {
+    const { data, error } = await client
+      .from('student_practical_exams')
+      .select('id,scheduled_at,students(nome,telefone)')
+      .eq('owner_id', userId)
+      .eq('status', 'agendado')
+      .order('scheduled_at', { ascending: true })
+      .limit(LIMITE_EXAMES);
+    if (error) throw error;
+    if (minha !== leitura) return;
+    const exames = (data ?? []) as Linha[];
+    if (exames.length === 0) {
+      estadoTexto(host, 'Nenhum exame aguardando resultado.');
+      return;
+    }
+    host.classList.remove('empty-state');
+    host.replaceChildren(...exames.map(cartaoExame));
+  } catch (erro) {
+    console.error('Erro ao carregar próximos exames:', erro);
+    if (minha === leitura) estadoTexto(host, FALHA_LEITURA);
+  }
+}
+
+function definirBotoes(host: HTMLElement, desativados: boolean): void {
+  for (const b of host.querySelectorAll<HTMLButtonElement>(
+    'button[data-exame-resultado], button[data-exame-cancelar]',
+  )) {
+    b.disabled = desativados;
+  }
+}
+
+/** One exam action at a time: every result and cancel button stays disabled while one runs. */
+async function executarAcao(
+  pergunta: string,
+  chamada: () => PromiseLike<{ error: unknown }>,
+  sucesso: string,
+  contexto: string,
+  falhaPadrao: string,
+): Promise<void> {
+  const host = porId('proximosExames');
+  if (!host || acaoEmCurso) return;
+  if (!(await confirmar(pergunta))) return;
+  if (acaoEmCurso) return;
+  acaoEmCurso = true;
+  definirBotoes(host, true);
+  let ok = false;
+  try {
+    const { error } = await chamada();
+    if (error) throw error;
+    ok = true;
+  } catch (erro) {
+    console.error(contexto, erro);
+    mostrarAviso(mensagemDe(erro) || falhaPadrao);
+  } finally {
+    acaoEmCurso = false;
+    definirBotoes(host, false);
+  }
+  if (ok) {
+    mostrarAviso(sucesso);
+    await atualizarProximosExamesPainel();
+    atualizarPainel();
+  }
+}
+
+function registrarResultado(exameId: string, resultado: 'aprovado' | 'reprovado'): Promise<void> {
+  const rotulo = resultado.toUpperCase();
+  return executarAcao(
+    `Confirmar resultado ${rotulo}? Esta ação consumirá 1 Aluguel de Veículo e não poderá ser desfeita.`,
+    () =>
+      pageClient()?.rpc('record_student_practical_exam_result', {
+        p_exam_id: exameId,
+        p_resultado: resultado,
+      }) ?? Promise.resolve({ error: new Error('Cliente Supabase não disponível.') }),
+    `Resultado ${resultado} registrado. Um aluguel foi consumido.`,
+    'Falha ao registrar resultado do exame:',
+    'Não foi possível registrar o resultado do exame.',
+  );
+}
+
+function cancelarExame(exameId: string): Promise<void> {
+  return executarAcao(
+    'Cancelar este exame por não comparecimento do aluno? O exame ficará registrado como cancelado e nenhum aluguel será consumido.',
+    () =>
+      pageClient()?.rpc('cancel_student_practical_exam', { p_exam_id: exameId }) ??
+      Promise.resolve({ error: new Error('Cliente Supabase não disponível.') }),
+    'Exame cancelado. Nenhum aluguel foi consumido.',
+    'Falha ao cancelar exame:',
+    'Não foi possível cancelar o exame.',
+  );
+}
+
+function aoClicar(evento: MouseEvent): void {
+  const alvo = evento.target instanceof Element ? evento.target : null;
+  const resultado = alvo?.closest<HTMLButtonElement>('button[data-exame-resultado]');
+  if (resultado && !resultado.disabled) {
+    const valor = resultado.dataset.exameResultado;
+    if (valor === 'aprovado' || valor === 'reprovado')
+      void registrarResultado(resultado.dataset.exameId ?? '', valor);
+    return;
+  }
+  const cancelar = alvo?.closest<HTMLButtonElement>('button[data-exame-cancelar]');
+  if (cancelar && !cancelar.disabled) void cancelarExame(cancelar.dataset.exameCancelar ?? '');
+}
+
+function ligarHost(host: HTMLElement): void {
+  if (hostLigado === host) return;
+  host.addEventListener('click', aoClicar);
+  hostLigado = host;
+}

@@ -1,0 +1,196 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { pageClient } from '../lib/backend-client.ts';
+import { porId } from './dom.ts';
+import type { ModuloCadastroResponsavel } from './globals.d.ts';
+import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
+import {
+  alunoBancoParaTela,
+  configuracoesBancoParaTela,
+  type LinhaCredito,
+  type LinhasConta,
+  mapearConta,
+} from './mapping.ts';
+import { mostrarAviso } from './notices.ts';
+import { lerTodasAsPaginas } from './paged-read.ts';
+import { painel } from './state.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
+import type { Configuracoes, Linha, Store } from './types.ts';
+
+export interface ResultadoCarga {
+  carregado: boolean;
+  motivo: 'sucesso' | 'nuvem_vazia';
+}
+
+const TABELAS_CONTA = [
+  'students',
+  'vehicles',
+  'lessons',
+  'products',
+  'sales',
+  'sale_items',
+  'financial_transactions',
+  'app_settings',
+] as const satisfies readonly (keyof LinhasConta)[];
+
+// Pages need a stable order; a sale's items keep the order in which they were recorded.
+const ORDEM: Partial<Record<string, string[]>> = { sale_items: ['created_at', 'id'] };
+
+function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
+  return lerTodasAsPaginas((de, ate) => {
+    let consulta = client.from(tabela).select('*').eq('owner_id', userId);
+    for (const coluna of ORDEM[tabela] ?? ['id']) consulta = consulta.order(coluna, { ascending: true });
+    return consulta.range(de, ate);
+  }).catch((erro: { message?: string }) => {
+    throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
+  });
+}
+
+/** Whether a read failed because the backend has no rental-credit ledger (an older schema). */
+export function ledgerAusente(erro: { code?: unknown; message?: unknown } | null | undefined): boolean {
+  if (!erro) return false;
+  if (erro.code === '42P01' || erro.code === 'PGRST205') return true;
+  return /student_rental_credits[\s\S]*(schema cache|does not exist|not found)/i.test(
+    String(erro.message ?? ''),
+  );
+}
+
+/** The ledger rows the backend's row rules show this account, or null when the ledger does not exist. */
+async function lerCreditosAluguel(client: SupabaseClient): Promise<LinhaCredito[] | null> {
+  try {
+    return (await lerTodasAsPaginas((de, ate) =>
+      client
+        .from('student_rental_credits')
+        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed')
+        .order('sale_item_id', { ascending: true })
+        .range(de, ate),
+    )) as unknown as LinhaCredito[];
+  } catch (erro) {
+    if (ledgerAusente(erro as { code?: unknown; message?: unknown })) return null;
+    throw erro;
+  }
+}
+
+function papelEsperado(): 'admin' | 'instrutor' {
+  return window.ORAVO_PANEL_ROLE === 'instrutor' ? 'instrutor' : 'admin';
+}
+
+async function carregarCadastroResponsavel(client: SupabaseClient, userId: string): Promise<void> {
+  const modulo: ModuloCadastroResponsavel | undefined = window.OravoContractorProfile;
+  if (!modulo) return;
+  try {
+    await modulo.carregar(client, userId);
+  } catch (erro) {
+    console.error('Não foi possível carregar o cadastro do responsável:', erro);
+    const status = porId('statusDadosContratante');
+    if (status)
+      status.textContent = 'Não foi possível carregar seus dados. Confira a conexão e tente novamente.';
+    return;
+  }
+  modulo.vincular(
+    () => client,
+    () => userId,
+  );
+}
+
+let ultimaGeracao = 0;
+let ultimaCarga: Promise<ResultadoCarga> | null = null;
+let cargaConcluida = false;
+
+/**
+ * Reads the whole account from the backend and replaces the store. Loads may overlap (a sale's reload
+ * and an exam's): only the latest one started replaces the store, and an earlier one answers with the
+ * latest one's outcome. A load that fails after one has succeeded leaves the store as it was; before that,
+ * the account's local copy stands in.
+ */
+export function carregarDadosAdminSupabase(): Promise<ResultadoCarga> {
+  const geracao = ++ultimaGeracao;
+  const carga = executarCarga(geracao);
+  ultimaCarga = carga;
+  return carga;
+}
+
+async function executarCarga(geracao: number): Promise<ResultadoCarga> {
+  const client = pageClient();
+  if (!client) throw new Error('Cliente Supabase não disponível.');
+
+  const { data: sessao, error: erroSessao } = await client.auth.getSession();
+  if (erroSessao) throw erroSessao;
+  const userId = sessao.session?.user?.id;
+  if (!userId) throw new Error('Sessão administrativa não encontrada.');
+
+  const { data: perfil, error: erroPerfil } = await client
+    .from('profiles')
+    .select('id,role')
+    .eq('id', userId)
+    .maybeSingle();
+  if (erroPerfil) throw erroPerfil;
+  if (!perfil || (perfil as Linha).role !== papelEsperado()) {
+    throw new Error('A conta atual não possui permissão para esta área.');
+  }
+
+  if (painel.chave !== chaveLocal(userId)) {
+    throw new Error(
+      'O armazenamento local não corresponde à conta autenticada. Atualize a página e entre novamente.',
+    );
+  }
+
+  const local = carregarDados(painel.chave);
+  if (!cargaConcluida) painel.db = local;
+
+  const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
+  const linhas = Object.fromEntries(TABELAS_CONTA.map((t, i) => [t, lidas[i]!])) as unknown as LinhasConta;
+  const creditos = await lerCreditosAluguel(client);
+
+  const ajustes = linhas.app_settings[0];
+  const logo = ajustes?.logo_url ? String(ajustes.logo_url) : '';
+  const mescladas: Configuracoes = {
+    ...local.configuracoes,
+    nome: ajustes?.nome_empresa ? String(ajustes.nome_empresa) : local.configuracoes.nome,
+    corPrincipal: COR_PRINCIPAL,
+    corSecundaria: COR_SECUNDARIA,
+    logo,
+    logo_url: logo,
+  };
+
+  painel.adminSupabaseUserId = userId;
+  painel.adminAlunosSupabaseAtivo = true;
+
+  await carregarCadastroResponsavel(client, userId);
+
+  if (geracao !== ultimaGeracao && ultimaCarga) return ultimaCarga;
+
+  if (TABELAS_CONTA.every((t) => linhas[t].length === 0)) {
+    // A brand-new account: what the device holds of its other lists stays on screen.
+    painel.db = {
+      ...local,
+      alunos: linhas.students.map(alunoBancoParaTela),
+      produtos: [],
+      configuracoes: mescladas,
+    };
+    cargaConcluida = true;
+    return { carregado: false, motivo: 'nuvem_vazia' };
+  }
+
+  const listas = mapearConta(linhas, creditos);
+  const novo: Store = {
+    ...estadoInicial(),
+    ...listas,
+    configuracoes: ajustes ? configuracoesBancoParaTela(ajustes) : { ...mescladas },
+  };
+  painel.db = novo;
+  cargaConcluida = true;
+  return { carregado: true, motivo: 'sucesso' };
+}
+
+/** The start-up load: never fails; a failure keeps the account's local data on screen and says so. */
+export async function prepararDadosAdmin(): Promise<void> {
+  avisarDadosLegadosNaoVinculados();
+  try {
+    await carregarDadosAdminSupabase();
+  } catch (erro) {
+    console.error('Não foi possível carregar os dados administrativos do Supabase:', erro);
+    mostrarAviso(
+      'Não foi possível consultar a nuvem. Os dados locais vinculados a esta conta foram mantidos.',
+    );
+  }
+}

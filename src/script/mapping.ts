@@ -1,0 +1,248 @@
+import { aulaBancoParaTela } from './slots.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, NOME_PADRAO } from './store.ts';
+import type {
+  Aluno,
+  Aula,
+  Configuracoes,
+  ItemVenda,
+  Linha,
+  Movimentacao,
+  Produto,
+  Veiculo,
+  Venda,
+} from './types.ts';
+import { statusAlunoParaTela } from './values.ts';
+
+/** Rows of the account, one list per table, as the backend returned them. */
+export interface LinhasConta {
+  students: Linha[];
+  vehicles: Linha[];
+  lessons: Linha[];
+  products: Linha[];
+  sales: Linha[];
+  sale_items: Linha[];
+  financial_transactions: Linha[];
+  app_settings: Linha[];
+}
+
+const vazio = (v: unknown) => v === null || v === undefined || v === '';
+const texto = (v: unknown): string => (vazio(v) ? '' : String(v));
+const textoOu = (v: unknown, padrao: string): string => (vazio(v) ? padrao : String(v));
+const idOuNulo = (v: unknown): string | null => (vazio(v) ? null : String(v));
+const ouNulo = (v: unknown): unknown => (vazio(v) ? null : v);
+const presente = (v: unknown): unknown => (v === null || v === undefined ? null : v);
+
+export function num(v: unknown): number {
+  if (vazio(v)) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function alunoBancoParaTela(l: Linha): Aluno {
+  return {
+    id: l.id as string,
+    nome: texto(l.nome),
+    email: texto(l.email),
+    telefone: texto(l.telefone),
+    cpf: texto(l.cpf),
+    endereco: texto(l.endereco),
+    categoria: textoOu(l.categoria, 'B'),
+    situacao: statusAlunoParaTela(l.status),
+    contratadas: num(l.aulas_compradas),
+    saldo: num(l.aulas_restantes),
+    alugueisComprados: num(l.alugueis_comprados),
+    alugueisDisponiveis: num(l.alugueis_disponiveis),
+    user_id: idOuNulo(l.user_id),
+    invited_at: idOuNulo(l.invited_at),
+    partner_id: idOuNulo(l.partner_id),
+  };
+}
+
+export function veiculoBancoParaTela(l: Linha): Veiculo {
+  return {
+    id: l.id as string,
+    tipo: textoOu(l.tipo, 'Carro'),
+    modelo: texto(l.nome),
+    placa: texto(l.placa),
+    categoria: textoOu(l.categoria, 'B'),
+    ativo: l.ativo !== false,
+  };
+}
+
+const PACOTES = new Set(['bronze', 'prata', 'ouro']);
+
+/** A catalogue row is a service when it counts lessons or is a lesson package; otherwise as its column says. */
+export function tipoProduto(l: Linha): 'produto' | 'servico' {
+  const contaAulas = [l.quantidade_aulas, l.quantidade_aulas_min, l.quantidade_aulas_max].some(
+    (v) => v !== null && v !== undefined,
+  );
+  const pacote = typeof l.app_product_id === 'string' && PACOTES.has(l.app_product_id.toLowerCase());
+  if (contaAulas || pacote) return 'servico';
+  return l.tipo === 'produto' ? 'produto' : 'servico';
+}
+
+export function produtoBancoParaTela(l: Linha): Produto {
+  return {
+    id: l.id as string,
+    nome: texto(l.nome),
+    preco: num(l.preco),
+    tipo: tipoProduto(l),
+    quantidadeAulas: presente(l.quantidade_aulas),
+    descricao: texto(l.descricao),
+    ativo: l.ativo !== false,
+    appProductId: ouNulo(l.app_product_id),
+    quantidadeAulasMin: presente(l.quantidade_aulas_min),
+    quantidadeAulasMax: presente(l.quantidade_aulas_max),
+    formaCobranca: ouNulo(l.forma_cobranca),
+    obrigatorioConclusao: l.obrigatorio_conclusao === true,
+  };
+}
+
+export function itemVendaBancoParaTela(
+  l: Linha,
+  produtos: ReadonlyMap<unknown, Linha>,
+  disponibilidade: ReadonlyMap<string, number>,
+): ItemVenda {
+  const produto = vazio(l.product_id) ? undefined : produtos.get(String(l.product_id));
+  return {
+    saleItemId: l.id as string,
+    fixedItemKey: idOuNulo(l.fixed_item_key),
+    produtoId: l.product_id ?? null,
+    nome: textoOu(l.descricao, produto ? textoOu(produto.nome, 'Item') : 'Item'),
+    tipo: textoOu(l.tipo_item, produto ? tipoProduto(produto) : 'servico'),
+    quantidade: num(l.quantidade) || 1,
+    precoUnitario: num(l.valor_unitario),
+    total: num(l.subtotal),
+    valorLiquido: num(l.valor_liquido ?? l.subtotal),
+    aulasContratadas: num(l.aulas_contratadas),
+    aulasDevolvidas: num(l.aulas_devolvidas),
+    valorPorAula: num(l.valor_por_aula),
+    valorDevolvido: num(l.valor_devolvido),
+    quantidadeDevolvida: num(l.quantidade_devolvida),
+    alugueisDisponiveisNaCompra: disponibilidade.get(String(l.id)) ?? 0,
+  };
+}
+
+const soma = (itens: ItemVenda[], campo: keyof ItemVenda) =>
+  itens.reduce((t, i) => t + (i[campo] as number), 0);
+
+export function vendaBancoParaTela(
+  l: Linha,
+  itens: ItemVenda[],
+  nomesAlunos: ReadonlyMap<unknown, string>,
+): Venda {
+  const pacote = itens.map((i) => `${i.nome} (${i.quantidade})`).join(', ');
+  return {
+    id: l.id as string,
+    alunoId: l.student_id as string,
+    itens,
+    pacote,
+    descricao: textoOu(l.observacoes, pacote),
+    aulasVendidas: soma(itens, 'aulasContratadas'),
+    aulasDevolvidas: soma(itens, 'aulasDevolvidas'),
+    subtotalBruto: num(l.subtotal_bruto ?? l.total),
+    descontoTipo: textoOu(l.desconto_tipo, 'valor'),
+    descontoValor: num(l.desconto_valor),
+    desconto: num(l.desconto),
+    valorTotal: num(l.total),
+    valorDevolvido: soma(itens, 'valorDevolvido'),
+    data: l.data_venda,
+    createdAt: ouNulo(l.created_at),
+    formaPagamento: texto(l.forma_pagamento),
+    status: textoOu(l.status, 'confirmada'),
+    nomeAluno: nomesAlunos.get(String(l.student_id)) ?? '',
+  };
+}
+
+export function movimentacaoBancoParaTela(l: Linha): Movimentacao {
+  return {
+    id: l.id as string,
+    tipo: l.tipo,
+    descricao: texto(l.descricao),
+    valor: num(l.valor),
+    alunoId: idOuNulo(l.student_id),
+    vendaId: idOuNulo(l.sale_id),
+    data: l.data_movimento,
+    status: textoOu(l.status, 'confirmado'),
+  };
+}
+
+export function configuracoesBancoParaTela(l: Linha): Configuracoes {
+  return {
+    nome: textoOu(l.nome_empresa, NOME_PADRAO),
+    corPrincipal: textoOu(l.cor_principal, COR_PRINCIPAL),
+    corSecundaria: textoOu(l.cor_secundaria, COR_SECUNDARIA),
+    logo: texto(l.logo_url),
+  };
+}
+
+/** A row of the rental-credit ledger. */
+export interface LinhaCredito {
+  sale_item_id: unknown;
+  quantity_purchased?: unknown;
+  quantity_refunded?: unknown;
+  quantity_consumed?: unknown;
+}
+
+/**
+ * Rentals still available per vehicle-rental sale item. Without the ledger table (an older backend) an item
+ * counts what was bought less what was returned; with it, an item without a ledger row has none.
+ */
+export function disponibilidadeAluguel(
+  itens: readonly Linha[],
+  creditos: readonly LinhaCredito[] | null,
+): Map<string, number> {
+  const porItem = new Map<string, LinhaCredito>();
+  for (const c of creditos ?? []) porItem.set(String(c.sale_item_id), c);
+  const mapa = new Map<string, number>();
+  for (const item of itens) {
+    if (item.fixed_item_key !== 'aluguel_veiculo') continue;
+    const id = String(item.id);
+    if (creditos === null) {
+      mapa.set(id, Math.max(0, num(item.quantidade) - num(item.quantidade_devolvida)));
+      continue;
+    }
+    const c = porItem.get(id);
+    mapa.set(
+      id,
+      c ? Math.max(0, num(c.quantity_purchased) - num(c.quantity_refunded) - num(c.quantity_consumed)) : 0,
+    );
+  }
+  return mapa;
+}
+
+/** Every list of the account in the local shape; the settings are the caller's. */
+export function mapearConta(
+  linhas: LinhasConta,
+  creditos: readonly LinhaCredito[] | null,
+): {
+  alunos: Aluno[];
+  veiculos: Veiculo[];
+  aulas: Aula[];
+  produtos: Produto[];
+  vendas: Venda[];
+  movimentacoes: Movimentacao[];
+} {
+  const alunos = linhas.students.map(alunoBancoParaTela);
+  const nomes = new Map<unknown, string>(alunos.map((a) => [String(a.id), a.nome]));
+  const produtosPorId = new Map<unknown, Linha>(linhas.products.map((p) => [String(p.id), p]));
+  const disponibilidade = disponibilidadeAluguel(linhas.sale_items, creditos);
+  const itensPorVenda = new Map<string, ItemVenda[]>();
+  for (const linha of linhas.sale_items) {
+    const chave = String(linha.sale_id);
+    let lista = itensPorVenda.get(chave);
+    if (!lista) {
+      lista = [];
+      itensPorVenda.set(chave, lista);
+    }
+    lista.push(itemVendaBancoParaTela(linha, produtosPorId, disponibilidade));
+  }
+  return {
+    alunos,
+    veiculos: linhas.vehicles.map(veiculoBancoParaTela),
+    aulas: linhas.lessons.map(aulaBancoParaTela),
+    produtos: linhas.products.map(produtoBancoParaTela),
+    vendas: linhas.sales.map((v) => vendaBancoParaTela(v, itensPorVenda.get(String(v.id)) ?? [], nomes)),
+    movimentacoes: linhas.financial_transactions.map(movimentacaoBancoParaTela),
+  };
+}

@@ -1,0 +1,48 @@
+import { escapar } from '../lib/text.ts';
+import type { Aluno } from './types.ts';
+
+export function statusAulaParaTela(status: unknown): 'Agendada' | 'Realizada' | 'Cancelada' {
+  const s = String(status ?? '').toLowerCase();
+  if (s === 'realizada') return 'Realizada';
+  if (s === 'cancelada') return 'Cancelada';
+  return 'Agendada';
+}
+
+export function statusAulaParaBanco(status: unknown): 'agendada' | 'realizada' | 'cancelada' {
+  if (status === 'Realizada') return 'realizada';
+  if (status === 'Cancelada') return 'cancelada';
+  return 'agendada';
+}
+
+export function statusAlunoParaTela(status: unknown): 'Em aberto' | 'Finalizado' | 'Aprovado' {
+  const s = String(status ?? '').toLowerCase();
+  if (s === 'finalizado') return 'Finalizado';
+  if (s === 'aprovado') return 'Aprovado';
+  return 'Em aberto';
+}
+
+export const ALUNO_NAO_ENCONTRADO = 'Aluno não encontrado';
+
+export function nomeAluno(alunos: readonly Aluno[], id: unknown): string {
+  return alunos.find((a) => a.id === id)?.nome ?? ALUNO_NAO_ENCONTRADO;
+}
+
+/** One option per value, the selected one marked. Values are escaped: stored values may come from outside. */
+export function opcoes(valores: readonly unknown[], selecionado?: unknown): string {
+  return valores
+    .map((v) => {
+      const texto = escapar(v);
+      return `<option value="${texto}"${v === selecionado ? ' selected' : ''}>${texto}</option>`;
+    })
+    .join('');
+}
+
+const TIPOS_LOGO = new Set(['image/png', 'image/jpeg', 'image/webp']);
+export const TAMANHO_MAXIMO_LOGO = 2 * 1024 * 1024;
+
+/** Fails with the text to show when the chosen logo cannot be used; no file passes. */
+export function validarArquivoLogo(arquivo: { type: string; size: number } | null | undefined): void {
+  if (!arquivo) return;
+  if (!TIPOS_LOGO.has(arquivo.type)) throw new Error('Use uma imagem PNG, JPG ou WEBP.');
+  if (arquivo.size > TAMANHO_MAXIMO_LOGO) throw new Error('A imagem deve ter no máximo 2 MB.');
+}
