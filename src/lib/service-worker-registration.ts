@@ -24,8 +24,9 @@ export function registerServiceWorker(options: { checkForUpdates: boolean }): vo
 
   window.addEventListener('load', () => {
     workers.register(workerAddress, { updateViaCache: 'none' }).then(
-      (registration) => {
-        if (options.checkForUpdates) keepCheckingForUpdates(registration);
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // A browser that blocks workers may resolve without a registration.
+        if (registration && options.checkForUpdates) keepCheckingForUpdates(registration);
       },
       (error: unknown) => console.error('Não foi possível registrar o service worker:', error),
     );

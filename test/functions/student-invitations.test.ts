@@ -7,7 +7,12 @@ import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts
 async function clientFromLink(stand: StandIn, link: string) {
   const opened = await openLink(link);
   const c = createClient(stand.url, stand.key, {
-    auth: { autoRefreshToken: false, persistSession: true, detectSessionInUrl: false, storage: memoryStorage() },
+    auth: {
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
   });
   const { error } = await c.auth.setSession({
     access_token: opened.fragment.get('access_token') ?? '',
@@ -18,17 +23,29 @@ async function clientFromLink(stand: StandIn, link: string) {
 }
 
 const invite = (c: SupabaseClient, studentId: string) =>
-  c.functions.invoke('admin-manage-instructors', { body: { action: 'invite_student', student_id: studentId } });
+  c.functions.invoke('admin-manage-instructors', {
+    body: { action: 'invite_student', student_id: studentId },
+  });
 const complete = (c: SupabaseClient, attemptId: string | null) =>
-  c.functions.invoke('admin-manage-instructors', { body: { action: 'complete_student_link', attempt_id: attemptId } });
+  c.functions.invoke('admin-manage-instructors', {
+    body: { action: 'complete_student_link', attempt_id: attemptId },
+  });
 
 describe('student invitations', () => {
   let stand: StandIn;
   let a: { client: SupabaseClient; id: string };
   let b: { client: SupabaseClient; id: string };
 
-  const addStudent = async (owner: { client: SupabaseClient; id: string }, nome: string, email: string | null) => {
-    const { data, error } = await owner.client.from('students').insert({ owner_id: owner.id, nome, email }).select().single();
+  const addStudent = async (
+    owner: { client: SupabaseClient; id: string },
+    nome: string,
+    email: string | null,
+  ) => {
+    const { data, error } = await owner.client
+      .from('students')
+      .insert({ owner_id: owner.id, nome, email })
+      .select()
+      .single();
     if (error) throw error;
     return data as { id: string };
   };
@@ -58,10 +75,17 @@ describe('student invitations', () => {
     expect((await opened.client.auth.updateUser({ password: 'nova-senha-carla' })).error).toBeNull();
     expect((await complete(opened.client, attemptId)).data).toEqual({ ok: true });
     const me = (await opened.client.auth.getUser()).data.user!;
-    expect((await a.client.from('students').select('user_id').eq('id', s.id).single()).data?.user_id).toBe(me.id);
-    expect((await opened.client.from('profiles').select('role').eq('id', me.id).single()).data?.role).toBe('usuario');
+    expect((await a.client.from('students').select('user_id').eq('id', s.id).single()).data?.user_id).toBe(
+      me.id,
+    );
+    expect((await opened.client.from('profiles').select('role').eq('id', me.id).single()).data?.role).toBe(
+      'usuario',
+    );
 
-    expect((await complete(opened.client, attemptId)).data).toMatchObject({ ok: false, error: expect.any(String) });
+    expect((await complete(opened.client, attemptId)).data).toMatchObject({
+      ok: false,
+      error: expect.any(String),
+    });
   });
 
   it('sends an existing student account a confirmation link to claim-student', async () => {
@@ -70,13 +94,24 @@ describe('student invitations', () => {
     expect((await invite(a.client, s.id)).data).toEqual({ ok: true });
     const opened = await clientFromLink(stand, lastMailTo(stand, 'davi@exemplo.com')!.link!);
     expect(opened.page.pathname).toBe('/claim-student');
-    expect((await complete(opened.client, opened.page.searchParams.get('attempt_id'))).data).toEqual({ ok: true });
+    expect((await complete(opened.client, opened.page.searchParams.get('attempt_id'))).data).toEqual({
+      ok: true,
+    });
   });
 
   it.each([
-    ['another account’s student', async () => invite(b.client, (await addStudent(a, 'Eva Souza', 'eva@exemplo.com')).id)],
-    ['a student without e-mail', async () => invite(a.client, (await addStudent(a, 'Fábio Sem Email', null)).id)],
-    ['an e-mail of a staff account', async () => invite(a.client, (await addStudent(a, 'Beto Aluno', 'beto@exemplo.com')).id)],
+    [
+      'another account’s student',
+      async () => invite(b.client, (await addStudent(a, 'Eva Souza', 'eva@exemplo.com')).id),
+    ],
+    [
+      'a student without e-mail',
+      async () => invite(a.client, (await addStudent(a, 'Fábio Sem Email', null)).id),
+    ],
+    [
+      'an e-mail of a staff account',
+      async () => invite(a.client, (await addStudent(a, 'Beto Aluno', 'beto@exemplo.com')).id),
+    ],
     ['a malformed student id', async () => invite(a.client, "1' or '1'='1")],
   ])('refuses to invite %s', async (_name, run) => {
     const before = stand.outbox().length;
@@ -87,7 +122,11 @@ describe('student invitations', () => {
 
   it('refuses invitations from a student account', async () => {
     const s = await addStudent(a, 'Gil Prado', 'gil@exemplo.com');
-    const student = await stand.signedIn({ email: 'outro-aluno@exemplo.com', password: 'senha-aluno-1', role: 'usuario' });
+    const student = await stand.signedIn({
+      email: 'outro-aluno@exemplo.com',
+      password: 'senha-aluno-1',
+      role: 'usuario',
+    });
     const { data, error } = await invite(student.client, s.id);
     expect(data ?? null).toBeNull();
     expect(error).not.toBeNull();
@@ -106,7 +145,11 @@ describe('student invitations', () => {
     });
 
     it('by an account of another e-mail', async () => {
-      const other = await stand.signedIn({ email: 'intruso@exemplo.com', password: 'senha-intruso-1', role: 'usuario' });
+      const other = await stand.signedIn({
+        email: 'intruso@exemplo.com',
+        password: 'senha-intruso-1',
+        role: 'usuario',
+      });
       expect((await complete(other.client, attemptId)).data).toMatchObject({ ok: false });
     });
 
@@ -115,9 +158,10 @@ describe('student invitations', () => {
     });
 
     it('after it expired', async () => {
-      await stand.ctx.db.query("update public.student_link_attempts set expires_at = now() - interval '1 minute' where id = $1", [
-        attemptId,
-      ]);
+      await stand.ctx.db.query(
+        "update public.student_link_attempts set expires_at = now() - interval '1 minute' where id = $1",
+        [attemptId],
+      );
       expect((await complete(invitee, attemptId)).data).toMatchObject({ ok: false });
     });
 
@@ -126,7 +170,9 @@ describe('student invitations', () => {
       await invite(a.client, s.id);
       const first = await clientFromLink(stand, lastMailTo(stand, 'igor@exemplo.com')!.link!);
       await invite(a.client, s.id);
-      expect((await complete(first.client, first.page.searchParams.get('attempt_id'))).data).toMatchObject({ ok: false });
+      expect((await complete(first.client, first.page.searchParams.get('attempt_id'))).data).toMatchObject({
+        ok: false,
+      });
     });
   });
 });
