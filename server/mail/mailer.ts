@@ -30,7 +30,13 @@ export function createMailer(opts: {
     const transport = nodemailer.createTransport(opts.smtpUrl);
     return {
       async send(m) {
-        await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text, html: m.html });
+        await transport.sendMail({
+          from: opts.from,
+          to: m.to,
+          subject: m.subject,
+          text: m.text,
+          html: m.html,
+        });
         log(`[e-mail] ${m.kind} enviado para ${m.to}`);
       },
     };
@@ -40,7 +46,9 @@ export function createMailer(opts: {
       fs.mkdirSync(opts.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomUUID()}.json`;
       const record = { ...m, from: opts.from, created_at: new Date().toISOString() };
-      fs.writeFileSync(path.join(opts.outboxDir, name), `${JSON.stringify(record, null, 2)}\n`, { mode: 0o600 });
+      fs.writeFileSync(path.join(opts.outboxDir, name), `${JSON.stringify(record, null, 2)}\n`, {
+        mode: 0o600,
+      });
       log(`[e-mail] ${m.kind} para ${m.to}: ${m.link ?? m.subject} (caixa de saída: ${name})`);
     },
   };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type RunningServer, startServer } from '../../server/app.ts';
-import { type NewUser, createUser } from '../../server/auth/users.ts';
+import { createUser, type NewUser } from '../../server/auth/users.ts';
 import { type Config, loadConfig } from '../../server/config.ts';
 import { readOutbox } from '../../server/mail/mailer.ts';
 
@@ -27,7 +27,12 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
   const key = config.publishableKey;
   const client = () =>
     createClient(server.url, key, {
-      auth: { autoRefreshToken: false, persistSession: true, detectSessionInUrl: false, storage: memoryStorage() },
+      auth: {
+        autoRefreshToken: false,
+        persistSession: true,
+        detectSessionInUrl: false,
+        storage: memoryStorage(),
+      },
     });
   return {
     ...server,
