@@ -2,6 +2,7 @@
  * The table API's overhead: a filtered 1000-row list read and a single-row insert through the stand-in
  * (HTTP, token check, role switch, row-level security), beside the same SQL run directly on the database.
  */
+import { asRole } from '../server/db/as-role.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS || 300);
@@ -89,12 +90,24 @@ try {
     ),
   );
 
+  // Where an API request's time goes beside the statement itself: the HTTP round trip, and the
+  // transaction that switches to the caller's role and sets its claims.
+  const httpOnly = stats(await time(rounds, async () => (await fetch(`${stand.url}/nao-existe`)).text()));
+  const claims = { role: 'authenticated' as const, sub: a.id };
+  const txOnly = stats(
+    await time(rounds, () =>
+      asRole(db, claims, { method: 'POST', path: '/bench_rows', readOnly: false }, async () => 0),
+    ),
+  );
+
   const row = (name: string, s: ReturnType<typeof stats>) =>
     `${name.padEnd(34)} ${s.rps.toFixed(0).padStart(7)} req/s   p50 ${s.p50.toFixed(2).padStart(7)} ms   p95 ${s.p95.toFixed(2).padStart(7)} ms`;
   console.log(row('lista filtrada (1000 linhas), API', apiList));
   console.log(row('lista filtrada (1000 linhas), SQL', directList));
   console.log(row('inserção de uma linha, API', apiInsert));
   console.log(row('inserção de uma linha, SQL', directInsert));
+  console.log(row('ida e volta HTTP, sem banco', httpOnly));
+  console.log(row('transação com papel e claims, vazia', txOnly));
   const listRatio = apiList.p50 / directList.p50;
   const insertRatio = apiInsert.p50 / directInsert.p50;
   console.log(
