@@ -3,17 +3,10 @@
  * person choose a password, completes a pending student link and leads to the install page.
  */
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { createBackendClient } from '../lib/backend-client.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
+import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
-import {
-  type Convite,
-  enderecoDeInstalacao,
-  lerConvite,
-  papelEsperado,
-  semFragmento,
-  sessaoDoLink,
-} from './convite.ts';
+import { type Convite, lerConvite, papelEsperado, semFragmento, sessaoDoLink } from './convite.ts';
 
 const textos = {
   conviteInvalido:
@@ -34,29 +27,6 @@ const textos = {
   linkInstalacao: 'Se a tela não abrir automaticamente, toque aqui para instalar o aplicativo',
   rotuloInstalacao: 'Abrir a instalação do Rodavia',
 };
-
-/** What the page needs of the browser; tests give their own. */
-export interface Ambiente {
-  endereco(): string;
-  /** Changes the address without a new history entry. */
-  substituirEndereco(endereco: string): void;
-  /** Replaces the current page. */
-  irPara(endereco: string): void;
-  temBiblioteca(): boolean;
-  armazenamento(): Promise<AuthStorage> | undefined;
-  criarCliente(armazenamento: AuthStorage): SupabaseClient;
-}
-
-export function ambienteDoNavegador(): Ambiente {
-  return {
-    endereco: () => window.location.href,
-    substituirEndereco: (endereco) => window.history.replaceState(window.history.state, '', endereco),
-    irPara: (endereco) => window.location.replace(endereco),
-    temBiblioteca: () => typeof window.supabase?.createClient === 'function',
-    armazenamento: () => window.ORAVO_AUTH_STORAGE_READY,
-    criarCliente: createBackendClient,
-  };
-}
 
 function elemento<T extends HTMLElement>(id: string): T {
   const e = document.getElementById(id);

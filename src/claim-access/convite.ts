@@ -1,15 +1,8 @@
 /** What the invitation address says: the kind of account invited, the pending link attempt and the link's token. */
-
-export type Perfil = 'aluno' | 'parceiro';
+import { type Perfil, tentativaValida } from '../lib/invitation-links.ts';
 
 /** The profile role that each kind of invitation expects of the account that opens it. */
 export const papelEsperado: Record<Perfil, string> = { aluno: 'usuario', parceiro: 'parceiro' };
-
-const formatoDaTentativa = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-export function tentativaValida(id: string): boolean {
-  return formatoDaTentativa.test(id);
-}
 
 export interface Convite {
   perfil: Perfil;
@@ -43,10 +36,4 @@ export function sessaoDoLink(convite: Convite, sessao: { access_token: string } 
 export function semFragmento(href: string): string {
   const url = new URL(href);
   return url.pathname + url.search;
-}
-
-export function enderecoDeInstalacao(href: string, perfil: Perfil): string {
-  const url = new URL('instalar', href);
-  url.searchParams.set('perfil', perfil);
-  return url.toString();
 }

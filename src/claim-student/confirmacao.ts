@@ -3,10 +3,10 @@
  * that it belongs to the student record the instructor named, and goes on to the install page.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createBackendClient } from '../lib/backend-client.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
+import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
-import { enderecoDeInstalacao, lerTentativa, soCaminho } from './link.ts';
+import { lerTentativa, soCaminho } from './link.ts';
 
 const textos = {
   linkInvalido: 'Este link está incompleto ou inválido. Peça ao instrutor para enviar uma nova confirmação.',
@@ -20,29 +20,6 @@ const textos = {
   confirmado: 'Acesso confirmado! Abrindo a tela de instalação do aplicativo...',
   erro: 'Ocorreu um erro ao confirmar seu acesso. Peça um novo link ao instrutor.',
 };
-
-/** What the page needs of the browser; tests give their own. */
-export interface Ambiente {
-  endereco(): string;
-  /** Changes the address without a new history entry. */
-  substituirEndereco(endereco: string): void;
-  /** Replaces the current page. */
-  irPara(endereco: string): void;
-  temBiblioteca(): boolean;
-  armazenamento(): Promise<AuthStorage> | undefined;
-  criarCliente(armazenamento: AuthStorage): SupabaseClient;
-}
-
-export function ambienteDoNavegador(): Ambiente {
-  return {
-    endereco: () => window.location.href,
-    substituirEndereco: (endereco) => window.history.replaceState(window.history.state, '', endereco),
-    irPara: (endereco) => window.location.replace(endereco),
-    temBiblioteca: () => typeof window.supabase?.createClient === 'function',
-    armazenamento: () => window.ORAVO_AUTH_STORAGE_READY,
-    criarCliente: createBackendClient,
-  };
-}
 
 function textoDaRejeicao(motivo: unknown): string {
   const texto = motivo instanceof Error ? motivo.message : typeof motivo === 'string' ? motivo : '';
@@ -94,7 +71,7 @@ export async function iniciarConfirmacao(ambiente: Ambiente): Promise<void> {
       );
     }
     status.textContent = textos.confirmado;
-    ambiente.irPara(enderecoDeInstalacao(ambiente.endereco()));
+    ambiente.irPara(enderecoDeInstalacao(ambiente.endereco(), 'aluno'));
   } catch (e) {
     console.error('Falha ao confirmar o acesso:', e);
     falhar(textos.erro);

@@ -1,4 +1,5 @@
-import { ambienteDoNavegador, iniciarConfirmacao } from './confirmacao.ts';
+import { ambienteDoNavegador } from '../lib/invitation-links.ts';
+import { iniciarConfirmacao } from './confirmacao.ts';
 
 iniciarConfirmacao(ambienteDoNavegador()).catch((e: unknown) =>
   console.error('Falha ao iniciar a página:', e),

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  enderecoDeInstalacao,
-  lerConvite,
-  semFragmento,
-  sessaoDoLink,
-} from '../../src/claim-access/convite.ts';
-import {
-  enderecoDeInstalacao as instalacaoDoAluno,
-  lerTentativa,
-  soCaminho,
-} from '../../src/claim-student/link.ts';
+import { lerConvite, semFragmento, sessaoDoLink } from '../../src/claim-access/convite.ts';
+import { lerTentativa, soCaminho } from '../../src/claim-student/link.ts';
+import { enderecoDeInstalacao } from '../../src/lib/invitation-links.ts';
 
 const site = 'https://app.rodavia.test';
 const valid = '0f8e7c4a-1b2c-4d3e-8f4a-5b6c7d8e9f01';
@@ -120,6 +112,6 @@ describe('claim-student address', () => {
   it('keeps the path alone, and leads to the student install page', () => {
     const href = `${site}/claim-student?attempt_id=${valid}#access_token=t&type=magiclink`;
     expect(soCaminho(href)).toBe('/claim-student');
-    expect(instalacaoDoAluno(href)).toBe(`${site}/instalar?perfil=aluno`);
+    expect(enderecoDeInstalacao(href, 'aluno')).toBe(`${site}/instalar?perfil=aluno`);
   });
 });

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Ambiente, iniciarAtivacao } from '../../src/claim-access/ativacao.ts';
+import { iniciarAtivacao } from '../../src/claim-access/ativacao.ts';
 import { iniciarConfirmacao } from '../../src/claim-student/confirmacao.ts';
+import type { Ambiente } from '../../src/lib/invitation-links.ts';
 import { memoryStorage } from '../helpers/standin.ts';
 
 const site = 'https://app.rodavia.test';
