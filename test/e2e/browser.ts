@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** Chromium from the setting RODAVIA_CHROMIUM, else from PATH. */
 export function findChromium(): string | undefined {
@@ -33,4 +34,30 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One browser for a suite: launched before its tests, closed after them; every context a test opens
+ * through it is closed when that test ends.
+ */
+export function suiteBrowser() {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async newContext(options?: BrowserContextOptions): Promise<BrowserContext> {
+      if (!browser) throw new Error('o navegador ainda não foi iniciado');
+      const context = await browser.newContext(options);
+      open.push(context);
+      return context;
+    },
+  };
 }

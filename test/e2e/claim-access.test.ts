@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastMailTo, openLink } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
 
 const texts = {
   ready: 'Convite validado. Defina sua senha.',
@@ -16,9 +16,8 @@ const texts = {
 
 describe.skipIf(!hasBrowser)('claim-access in the browser', () => {
   let stand: StandIn;
-  let browser: Browser;
+  const browser = suiteBrowser();
   let instructor: { client: SupabaseClient; id: string };
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     stand = await startStandIn();
@@ -27,14 +26,9 @@ describe.skipIf(!hasBrowser)('claim-access in the browser', () => {
       password: 'senha-ana-1',
       role: 'instrutor',
     });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await stand?.stop();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
 
   async function addStudent(nome: string, email: string): Promise<string> {
@@ -67,7 +61,6 @@ describe.skipIf(!hasBrowser)('claim-access in the browser', () => {
   /** A fresh device with a page, and the server-function calls that page makes. */
   async function device(): Promise<{ page: Page; functionCalls: string[] }> {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    contexts.push(context);
     const page = await context.newPage();
     const functionCalls: string[] = [];
     page.on('request', (r) => {

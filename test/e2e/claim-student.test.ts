@@ -1,15 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastMailTo } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
 
 describe.skipIf(!hasBrowser)('claim-student in the browser', () => {
   let stand: StandIn;
-  let browser: Browser;
+  const browser = suiteBrowser();
   let instructor: { client: SupabaseClient; id: string };
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     stand = await startStandIn();
@@ -18,14 +17,9 @@ describe.skipIf(!hasBrowser)('claim-student in the browser', () => {
       password: 'senha-ana-1',
       role: 'instrutor',
     });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await stand?.stop();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
 
   /** A student record for an existing student account, with the confirmation link the invitation e-mailed. */
@@ -50,7 +44,6 @@ describe.skipIf(!hasBrowser)('claim-student in the browser', () => {
 
   async function newPage(): Promise<Page> {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    contexts.push(context);
     return context.newPage();
   }
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
 
 type Checker = { RodaviaAppUpdateChecker?: { check(): Promise<void> } };
 
@@ -32,9 +32,8 @@ function fakeShell(platform: 'android' | 'ios') {
 
 describe.skipIf(!hasBrowser)('inside the phone app', () => {
   let stand: StandIn;
-  let browser: Browser;
+  const browser = suiteBrowser();
   let downloads: string;
-  const contexts: BrowserContext[] = [];
 
   const announce = (versionCode: number, changelog: string) =>
     fs.writeFileSync(
@@ -53,20 +52,14 @@ describe.skipIf(!hasBrowser)('inside the phone app', () => {
     announce(136, '');
     stand = await startStandIn({ downloadsDir: downloads });
     await stand.createUser({ email: 'admin@exemplo.com', password: 'senha-admin-1', role: 'admin' });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await stand?.stop();
     fs.rmSync(downloads, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
 
   async function open(platform: 'android' | 'ios' | 'web', requests: string[] = []): Promise<Page> {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    contexts.push(context);
     if (platform !== 'web') await context.addInitScript(fakeShell, platform);
     const page = await context.newPage();
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
@@ -148,7 +141,6 @@ describe.skipIf(!hasBrowser)('inside the phone app', () => {
     ],
   ])('on %s, secure storage that cannot start is reported and nobody signs in', async (address, expected) => {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    contexts.push(context);
     await context.addInitScript(() => {
       (window as unknown as { RodaviaNativeShell: unknown }).RodaviaNativeShell = {
         platform: 'android',

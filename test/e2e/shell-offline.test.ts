@@ -1,30 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CACHE_NAME } from '../../src/lib/versions.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
 
 describe.skipIf(!hasBrowser)('installable web app', () => {
   let stand: StandIn;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const browser = suiteBrowser();
 
   beforeAll(async () => {
     stand = await startStandIn();
     await stand.createUser({ email: 'admin@exemplo.com', password: 'senha-admin-1', role: 'admin' });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await stand?.stop();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
 
   async function newPage(init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext();
-    contexts.push(context);
     if (init) await context.addInitScript(init);
     return { context, page: await context.newPage() };
   }

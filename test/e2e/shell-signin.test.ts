@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerMainSiteInstructor } from '../../server/main-site.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
 
 const texts = {
   start: 'Entre com sua conta para continuar.',
@@ -27,8 +27,7 @@ const instructorScripts = ['script', 'contratante-perfil', 'contratos', 'exames-
 
 describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
   let stand: StandIn;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const browser = suiteBrowser();
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
@@ -47,20 +46,14 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
       password: 'senha-do-site',
       nome: 'João',
     });
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await stand?.stop();
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
 
   /** A fresh device: a page of the site whose gate has started. */
   async function open(path: string, message = texts.start): Promise<Page> {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    contexts.push(context);
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
