@@ -5,7 +5,7 @@ import { confirmar } from './confirm.ts';
 import { el, porId } from './dom.ts';
 import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from './lessons-sync.ts';
 import { mostrarAviso } from './notices.ts';
-import { listarAlunos, listarAulas } from './pending.ts';
+import { listarAlunos, listarAulas } from './screens.ts';
 import { escritaLiberada, painel } from './state.ts';
 import type { Aluno, Aula } from './types.ts';
 import { nomeAluno, statusAulaParaBanco } from './values.ts';

@@ -3,7 +3,7 @@ import type { ModuloExames } from './globals.d.ts';
 import { fecharModal } from './modal.ts';
 import { mostrarPagina } from './navigation.ts';
 import { mostrarAviso } from './notices.ts';
-import * as telas from './pending.ts';
+import * as telas from './screens.ts';
 
 type Acao = (valor: string, elemento: HTMLElement) => unknown;
 

@@ -40,6 +40,33 @@ declare global {
     listarAlunos: () => void;
     atualizarSeletoresAlunos: () => void;
 
+    readonly alunoEditando: string | null;
+    readonly veiculoEditando: string | null;
+    readonly mostrarVeiculosInativos: boolean;
+    readonly aulaEditando: string | null;
+    abrirDetalhesAluno: (id: string) => void;
+    abrirFormularioAluno: (id?: string) => void;
+    carregarParceirosNoFormulario: (partnerId: string | null) => Promise<void>;
+    salvarAluno: (evento: Event) => Promise<void>;
+    enviarConviteAluno: (id: string, botao: HTMLElement) => Promise<void>;
+    atualizarStatusConvitesAlunos: (comAviso?: boolean) => Promise<void>;
+    excluirAluno: (id: string) => Promise<void>;
+    listarVeiculos: () => void;
+    abrirFormularioVeiculo: (id?: string) => void;
+    salvarVeiculo: (evento: Event) => Promise<void>;
+    alterarStatusVeiculo: (id: string) => Promise<void>;
+    excluirVeiculo: (id: string) => Promise<void>;
+    listarAulas: () => void;
+    abrirFormularioAula: (id?: string) => void;
+    salvarAula: (evento: Event) => Promise<void>;
+    excluirAula: (id: string) => Promise<void>;
+    configurarBuscaAlunoAgendamento: (form: HTMLFormElement, nomeSelect: string, idCampo: string) => void;
+    sincronizarAulasAdminSupabase: () => Promise<void>;
+    sincronizarSaldoAlunoAdminSupabase: (alunoId: string | null | undefined) => Promise<void>;
+    abrirAgendamentoLote: () => void;
+    renderizarCamposAgendamentoLote: (manter?: boolean) => void;
+    salvarAgendamentoLote: (evento: Event) => Promise<void>;
+
     escapar: (valor: unknown) => string;
     moeda: (valor: unknown) => string;
     dataHoje: () => string;
@@ -56,5 +83,6 @@ declare global {
     HORARIOS: readonly string[];
     horarioTelaParaBanco: (slot: string) => string;
     horarioBancoParaTela: (horario: unknown) => string;
+    aulaBancoParaTela: (linha: Record<string, unknown>) => unknown;
   }
 }

@@ -11,7 +11,7 @@ import {
   listarOrcamentos,
   listarProdutos,
   listarVeiculos,
-} from './pending.ts';
+} from './screens.ts';
 import { painel } from './state.ts';
 
 /** What entering each screen refreshes; screens without an entry refresh nothing. */

@@ -12,7 +12,7 @@ import {
   listarMovimentacoes,
   listarProdutos,
   listarVeiculos,
-} from './pending.ts';
+} from './screens.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA } from './store.ts';
 
 let iniciado = false;

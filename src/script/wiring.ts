@@ -1,6 +1,6 @@
 import { porId } from './dom.ts';
 import { mostrarPagina } from './navigation.ts';
-import * as telas from './pending.ts';
+import * as telas from './screens.ts';
 import { telas as estadoTelas } from './state.ts';
 
 /** The screens' fixed buttons and inputs; each is wired only when it is on the page. */

@@ -7,7 +7,7 @@ import { ClienteFalso } from './fake-client.ts';
 
 process.env.TZ = 'America/Sao_Paulo';
 
-vi.mock('../../src/script/pending.ts', async (original) => {
+vi.mock('../../src/script/screens.ts', async (original) => {
   const real = await original<Record<string, unknown>>();
   return Object.fromEntries(Object.keys(real).map((nome) => [nome, vi.fn()]));
 });
@@ -20,7 +20,7 @@ const { atualizarPainel, alterarStatusAulaPainel, resumoAulas } = await import(
 const { atualizarProximosExamesPainel } = await import('../../src/script/exams-home.ts');
 const { painel } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
-const pending = await import('../../src/script/pending.ts');
+const screens = await import('../../src/script/screens.ts');
 
 const HOJE = '2025-03-10';
 let cliente: ClienteFalso;
@@ -176,8 +176,8 @@ describe('marking a lesson from the home screen', () => {
     ]);
     expect(painel.db.aulas[0]!.status).toBe('Realizada');
     expect(painel.db.alunos[0]!.saldo).toBe(2);
-    expect(pending.listarAlunos).toHaveBeenCalled();
-    expect(pending.listarAulas).toHaveBeenCalled();
+    expect(screens.listarAlunos).toHaveBeenCalled();
+    expect(screens.listarAulas).toHaveBeenCalled();
     expect(document.getElementById('totalRealizadas')!.textContent).toBe('1');
     expect(avisos()).toEqual(['Aula marcada como realizada. Saldo atualizado.']);
     expect(confirmar).not.toHaveBeenCalled();

@@ -3,14 +3,14 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
 
-vi.mock('../../src/script/pending.ts', async (original) => {
+vi.mock('../../src/script/screens.ts', async (original) => {
   const real = await original<Record<string, unknown>>();
   return Object.fromEntries(Object.keys(real).map((nome) => [nome, vi.fn()]));
 });
 
 vi.mock('../../src/script/load.ts', () => ({ carregarDadosAdminSupabase: vi.fn() }));
 
-const pending = await import('../../src/script/pending.ts');
+const screens = await import('../../src/script/screens.ts');
 const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
 const { iniciarAplicativo, atualizarCadastroAlunosAposIndicacao } = await import(
   '../../src/script/startup.ts'
@@ -104,9 +104,9 @@ describe('switching screens', () => {
     expect([ativos(), marcados()]).toEqual([['page-veiculos'], ['veiculos']]);
     (document.querySelector('[data-page="financeiro"] .menu-label') as HTMLElement).click();
     expect([ativos(), marcados()]).toEqual([['page-financeiro'], ['financeiro']]);
-    expect(pending.listarVeiculos).toHaveBeenCalledOnce();
-    expect(pending.listarMovimentacoes).toHaveBeenCalledOnce();
-    expect(pending.atualizarFinanceiro).toHaveBeenCalledOnce();
+    expect(screens.listarVeiculos).toHaveBeenCalledOnce();
+    expect(screens.listarMovimentacoes).toHaveBeenCalledOnce();
+    expect(screens.atualizarFinanceiro).toHaveBeenCalledOnce();
   });
 
   it('opens the catalogue from the finance screen with no menu item marked', () => {
@@ -114,7 +114,7 @@ describe('switching screens', () => {
     mostrarPagina('financeiro');
     document.getElementById('btnProdutos')!.click();
     expect([ativos(), marcados()]).toEqual([['page-produtos'], []]);
-    expect(pending.listarProdutos).toHaveBeenCalled();
+    expect(screens.listarProdutos).toHaveBeenCalled();
   });
 
   it('hides every screen for a name without a section', () => {
@@ -125,11 +125,11 @@ describe('switching screens', () => {
   it('refreshes the invitation states on the students screen only once the account has loaded', async () => {
     const { painel } = await import('../../src/script/state.ts');
     mostrarPagina('alunos');
-    expect(pending.atualizarStatusConvitesAlunos).not.toHaveBeenCalled();
+    expect(screens.atualizarStatusConvitesAlunos).not.toHaveBeenCalled();
     painel.adminAlunosSupabaseAtivo = true;
     mostrarPagina('alunos');
-    expect(pending.atualizarStatusConvitesAlunos).toHaveBeenCalledOnce();
-    expect(pending.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
+    expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledOnce();
+    expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
     painel.adminAlunosSupabaseAtivo = false;
   });
 });
@@ -227,7 +227,7 @@ describe('the click dispatcher', () => {
   const casos = ROTAS.filter(
     ([a]) => !['data-page', 'data-close', 'data-open-student-exams', '#btnNovoProduto'].includes(a),
   ).map(([atributo]) => [atributo] as const);
-  const esperado: Record<string, keyof typeof pending> = {
+  const esperado: Record<string, keyof typeof screens> = {
     'data-invite-aluno': 'enviarConviteAluno',
     'data-edit-preco-fixo': 'abrirEditorPrecoFixo',
     'data-open-aluno': 'abrirDetalhesAluno',
@@ -251,7 +251,7 @@ describe('the click dispatcher', () => {
 
   it.each(casos)('routes a click inside an element with %s to its action with the id', (atributo) => {
     alvo(`<div ${atributo}="id-42"><span class="alvo">ícone</span></div>`).click();
-    const acao = pending[esperado[atributo]!] as unknown as ReturnType<typeof vi.fn>;
+    const acao = screens[esperado[atributo]!] as unknown as ReturnType<typeof vi.fn>;
     expect(acao).toHaveBeenCalledOnce();
     expect(acao.mock.calls[0]![0]).toBe('id-42');
     if (atributo === 'data-invite-aluno')
@@ -262,13 +262,13 @@ describe('the click dispatcher', () => {
     alvo(
       '<div data-delete-aluno="a1"><button data-edit-aluno="a1" class="alvo">Editar</button></div>',
     ).click();
-    expect(pending.abrirFormularioAluno).toHaveBeenCalledWith('a1');
-    expect(pending.excluirAluno).not.toHaveBeenCalled();
+    expect(screens.abrirFormularioAluno).toHaveBeenCalledWith('a1');
+    expect(screens.excluirAluno).not.toHaveBeenCalled();
   });
 
   it('opens a new product from anywhere inside its button', () => {
     alvo('<button id="btnNovoProduto"><span class="alvo">+</span></button>').click();
-    expect(pending.editarProduto).toHaveBeenCalledWith();
+    expect(screens.editarProduto).toHaveBeenCalledWith();
   });
 
   it('sends a student to the exams module, or says that it is still loading', () => {
@@ -285,7 +285,7 @@ describe('the click dispatcher', () => {
 
   it('leaves alone clicks that match no row', () => {
     alvo('<button class="alvo">Solto</button>').click();
-    for (const f of Object.values(pending)) expect(f).not.toHaveBeenCalled();
+    for (const f of Object.values(screens)) expect(f).not.toHaveBeenCalled();
   });
 });
 
@@ -308,7 +308,7 @@ describe('start-up and the reload after a referral', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     mostrarPagina('aulas');
     vi.clearAllMocks();
-    vi.mocked(pending.carregarPrecosItensFixos).mockResolvedValueOnce();
+    vi.mocked(screens.carregarPrecosItensFixos).mockResolvedValueOnce();
     iniciarAplicativo();
     iniciarAplicativo();
     expect(ativos()).toEqual(['page-inicio']);
@@ -320,9 +320,9 @@ describe('start-up and the reload after a referral', () => {
       'listarProdutos',
       'carregarPrecosItensFixos',
     ] as const) {
-      expect(pending[f]).toHaveBeenCalledOnce();
+      expect(screens[f]).toHaveBeenCalledOnce();
     }
-    expect(pending.listarAulas).toHaveBeenCalledOnce();
+    expect(screens.listarAulas).toHaveBeenCalledOnce();
     expect(document.getElementById('proximasAulas')!.textContent).toBe('Nenhuma aula agendada para hoje.');
     expect(document.documentElement.style.getPropertyValue('--primary')).toBe('#12345a');
     expect(log.mock.calls).toEqual([['Rodavia iniciado.']]);
@@ -336,11 +336,11 @@ describe('start-up and the reload after a referral', () => {
     const recarga = atualizarCadastroAlunosAposIndicacao();
     if (erro) {
       await expect(recarga).rejects.toThrow(erro);
-      expect(pending.listarAlunos).not.toHaveBeenCalled();
+      expect(screens.listarAlunos).not.toHaveBeenCalled();
     } else {
       await expect(recarga).resolves.toEqual(resultado);
-      expect(pending.listarAlunos).toHaveBeenCalledOnce();
-      expect(pending.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
+      expect(screens.listarAlunos).toHaveBeenCalledOnce();
+      expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
     }
   });
 

@@ -1,31 +1,25 @@
 /**
- * Entry points of the screens that are not built yet: the dispatcher, the fixed buttons and the start-up
- * call them by these names, so every screen draws and every button is routed. Each is replaced here by
- * its screen's module when that screen is built.
+ * Entry points of the screens, in one place: the dispatcher, the fixed buttons and the start-up call them
+ * by these names, so every screen draws and every button is routed. A built screen's entry points are its
+ * module's exports; a screen that is not built yet has a do-nothing entry.
  */
 
 const nada = (..._args: unknown[]): void => {};
 const nadaAssincrono = async (..._args: unknown[]): Promise<void> => {};
 
-// Students
-export const listarAlunos = nada;
-export const atualizarStatusConvitesAlunos: (comAviso?: boolean) => Promise<void> = nadaAssincrono;
-export const enviarConviteAluno: (id: string, botao: HTMLElement) => Promise<void> = nadaAssincrono;
-export const abrirDetalhesAluno: (id: string) => void = nada;
-export const abrirFormularioAluno: (id?: string) => void = nada;
-export const excluirAluno: (id: string) => Promise<void> = nadaAssincrono;
-
-// Vehicles
-export const listarVeiculos = nada;
-export const abrirFormularioVeiculo: (id?: string) => void = nada;
-export const alterarStatusVeiculo: (id: string) => Promise<void> = nadaAssincrono;
-export const excluirVeiculo: (id: string) => Promise<void> = nadaAssincrono;
-
 // Lessons
-export const listarAulas = nada;
-export const abrirFormularioAula: (id?: string) => void = nada;
-export const excluirAula: (id: string) => Promise<void> = nadaAssincrono;
-export const abrirAgendamentoLote = nada;
+export { abrirAgendamentoLote } from './batch-lessons.ts';
+export { excluirAula } from './lessons/delete.ts';
+export { abrirFormularioAula } from './lessons/form.ts';
+export { listarAulas } from './lessons/list.ts';
+export { excluirAluno } from './students/delete.ts';
+// Students
+export { abrirDetalhesAluno } from './students/details.ts';
+export { abrirFormularioAluno } from './students/form.ts';
+export { atualizarStatusConvitesAlunos, enviarConviteAluno } from './students/invitations.ts';
+export { listarAlunos } from './students/list.ts';
+// Vehicles
+export { abrirFormularioVeiculo, alterarStatusVeiculo, excluirVeiculo, listarVeiculos } from './vehicles.ts';
 
 // Catalogue and fixed-price items
 export const listarProdutos = nada;

@@ -1,0 +1,232 @@
+import { pageClient } from '../lib/backend-client.ts';
+import { dataHoje } from '../lib/dates.ts';
+import { escapar } from '../lib/text.ts';
+import { atualizarPainel } from './dashboard.ts';
+import { el, porId } from './dom.ts';
+import {
+  formularioDo,
+  formularioValido,
+  ocuparBotao,
+  opcao,
+  redesenhar,
+  semAtualizarLista,
+  valorCampo,
+} from './forms.ts';
+import { rotuloVeiculo } from './lessons/form.ts';
+import { listarAulas } from './lessons/list.ts';
+import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
+import { sincronizarAulasAdminSupabase } from './lessons-sync.ts';
+import { abrirModal, fecharModal } from './modal.ts';
+import { mostrarAviso } from './notices.ts';
+import { atualizarSeletoresAlunos } from './screens.ts';
+import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from './slots.ts';
+import { escritaLiberada, painel } from './state.ts';
+import { listarAlunos } from './students/list.ts';
+import type { Aula, Linha } from './types.ts';
+
+export const MINIMO_LOTE = 1;
+export const MAXIMO_LOTE = 50;
+export const QUANTIDADE_INICIAL_LOTE = 10;
+const ROTULO_SALVAR = 'Salvar todas as aulas';
+
+const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
+
+/** A typed count brought into 1 to 50; anything that is not a number gives 1. */
+export function quantidadeLote(valor: unknown): number {
+  const n = Math.floor(Number(String(valor ?? '').trim() || Number.NaN));
+  if (!Number.isFinite(n) || n < MINIMO_LOTE) return MINIMO_LOTE;
+  return Math.min(n, MAXIMO_LOTE);
+}
+
+export interface LinhaLote {
+  data: string;
+  horario: string;
+}
+
+/**
+ * The first row of the batch that cannot be scheduled, as the notice to show; null when every row can.
+ * Rows are checked in order against the stored lessons of the vehicle and the earlier rows of the batch.
+ */
+export function problemaLote(
+  aulas: readonly Aula[],
+  veiculoId: string,
+  linhas: readonly LinhaLote[],
+): string | null {
+  for (const [i, linha] of linhas.entries()) {
+    const n = i + 1;
+    if (!linha.data || !linha.horario) return `Preencha a data e o horário da aula ${n}.`;
+    const ocupado = aulas.some(
+      (a) =>
+        a.data === linha.data &&
+        a.horario === linha.horario &&
+        mesmoId(a.veiculoId, veiculoId) &&
+        a.status !== 'Cancelada',
+    );
+    if (ocupado) return `Aula ${n}: este veículo já possui aula nessa data e horário.`;
+    if (linhas.slice(0, i).some((l) => l.data === linha.data && l.horario === linha.horario))
+      return `Aula ${n}: existe outra aula deste lote no mesmo dia e horário.`;
+  }
+  return null;
+}
+
+/** Opens the batch form in the shared modal: one student and one vehicle for every row. */
+export function abrirAgendamentoLote(): void {
+  const { alunos, veiculos } = painel.db;
+  if (alunos.length === 0) {
+    mostrarAviso('Cadastre um aluno primeiro.');
+    return;
+  }
+  const ativos = veiculos.filter((v) => v.ativo);
+  if (ativos.length === 0) {
+    mostrarAviso('Cadastre ou reative um veículo para agendar novas aulas.');
+    return;
+  }
+  abrirModal(`
+    <h2 class="cadastro-titulo">Agendar várias aulas</h2>
+    <form id="formAgendamentoLote" class="form-cadastro">
+      <div class="form-grid">
+        <label class="campo campo-largo"><span class="campo-rotulo">Aluno</span><select name="alunoId" required><option value="">Selecione o aluno</option>${alunos.map((a) => opcao(a.id, a.nome)).join('')}</select></label>
+        <label class="campo campo-largo"><span class="campo-rotulo">Veículo para todas as aulas</span><select name="veiculoId" required><option value="">Selecione o veículo</option>${ativos.map((v) => opcao(v.id, rotuloVeiculo(v))).join('')}</select></label>
+        <label class="campo"><span class="campo-rotulo">Quantidade de aulas</span><input id="quantidadeAulasLote" type="number" min="${MINIMO_LOTE}" max="${MAXIMO_LOTE}" step="1" required value="${QUANTIDADE_INICIAL_LOTE}"></label>
+      </div>
+      <p class="hint">Escolha uma data e um horário para cada aula.</p>
+      <div id="linhasAgendamentoLote" class="lote-linhas"></div>
+      <div class="form-actions">
+        <button type="button" class="btn btn-secondary" data-close>Cancelar</button>
+        <button type="submit" class="btn btn-primary">${escapar(ROTULO_SALVAR)}</button>
+      </div>
+    </form>`);
+  const form = porId<HTMLFormElement>('formAgendamentoLote');
+  if (!form) return;
+  configurarBuscaAlunoAgendamento(form, 'alunoId', 'buscarAlunoAgendamentoLote');
+  renderizarCamposAgendamentoLote(false);
+  // Redrawn when the count is left or confirmed, not on each keystroke.
+  porId('quantidadeAulasLote')?.addEventListener('change', () => renderizarCamposAgendamentoLote());
+  form.addEventListener('submit', (evento) => void salvarAgendamentoLote(evento));
+}
+
+/** The date and slot of each row on screen, in row order. */
+function linhasNaTela(form: HTMLFormElement, quantidade: number): LinhaLote[] {
+  return Array.from({ length: quantidade }, (_, i) => ({
+    data: valorCampo(form, `data_${i}`),
+    horario: valorCampo(form, `horario_${i}`),
+  }));
+}
+
+/** Redraws one row per lesson for the count; with `manter` each row keeps the values of its position. */
+export function renderizarCamposAgendamentoLote(manter = true): void {
+  const form = porId<HTMLFormElement>('formAgendamentoLote');
+  const host = porId('linhasAgendamentoLote');
+  const campoQuantidade = porId<HTMLInputElement>('quantidadeAulasLote');
+  if (!form || !host || !campoQuantidade) return;
+  const anteriores = manter ? linhasNaTela(form, host.querySelectorAll('.lote-linha').length) : [];
+  const quantidade = quantidadeLote(campoQuantidade.value);
+  campoQuantidade.value = String(quantidade);
+  const hoje = dataHoje();
+  host.replaceChildren(
+    ...Array.from({ length: quantidade }, (_, i) => {
+      const anterior = anteriores[i];
+      const horario = el(
+        'select',
+        { name: `horario_${i}`, required: true },
+        el('option', { value: '', text: 'Selecione o horário' }),
+        ...HORARIOS.map((h) => el('option', { value: h, text: h })),
+      );
+      horario.value = anterior && HORARIOS.includes(anterior.horario) ? anterior.horario : '';
+      return el(
+        'fieldset',
+        { class: 'lote-linha' },
+        el('legend', { text: `Aula ${i + 1}` }),
+        el(
+          'label',
+          { class: 'campo' },
+          el('span', { class: 'campo-rotulo', text: 'Data' }),
+          el('input', { type: 'date', name: `data_${i}`, required: true, value: anterior?.data || hoje }),
+        ),
+        el('label', { class: 'campo' }, el('span', { class: 'campo-rotulo', text: 'Horário' }), horario),
+      );
+    }),
+  );
+}
+
+let salvando = false;
+
+/** Checks every row and stores the whole batch in one insert, so that either all lessons are kept or none. */
+export async function salvarAgendamentoLote(evento: Event): Promise<void> {
+  evento.preventDefault();
+  const form = formularioDo(evento);
+  if (!form || salvando || !formularioValido(form)) return;
+  if (!escritaLiberada()) {
+    mostrarAviso('Não foi possível conectar ao Supabase. As aulas não foram agendadas.');
+    return;
+  }
+  const { alunos, veiculos, aulas } = painel.db;
+  const alunoId = valorCampo(form, 'alunoId');
+  const veiculoId = valorCampo(form, 'veiculoId');
+  if (!alunos.some((a) => mesmoId(a.id, alunoId))) {
+    mostrarAviso('Selecione um aluno válido.');
+    return;
+  }
+  if (!veiculos.some((v) => mesmoId(v.id, veiculoId) && v.ativo)) {
+    mostrarAviso('Selecione um veículo ativo válido.');
+    return;
+  }
+  const quantidade = quantidadeLote(porId<HTMLInputElement>('quantidadeAulasLote')?.value);
+  const linhas = linhasNaTela(form, quantidade);
+  const problema = problemaLote(aulas, veiculoId, linhas);
+  if (problema) {
+    mostrarAviso(problema);
+    return;
+  }
+  const client = pageClient();
+  const userId = painel.adminSupabaseUserId;
+  if (!client || !userId) {
+    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
+    return;
+  }
+  const registros = linhas.map((l) => ({
+    owner_id: userId,
+    student_id: alunoId,
+    vehicle_id: veiculoId,
+    data_aula: l.data,
+    horario: horarioTelaParaBanco(l.horario),
+    status: 'agendada',
+    observacoes: null,
+  }));
+
+  salvando = true;
+  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
+  try {
+    let salvas: Linha[];
+    try {
+      // One insert: the backend keeps every row or none. The rows come back so that the store holds them
+      // even when the re-read below fails.
+      const { data, error } = await client.from('lessons').insert(registros).select();
+      if (error) throw error;
+      salvas = (data ?? []) as Linha[];
+    } catch (erro) {
+      console.error('Erro ao agendar lote no Supabase:', erro);
+      mostrarAviso('Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.');
+      return;
+    }
+
+    let atualizado = true;
+    try {
+      await sincronizarAulasAdminSupabase();
+    } catch (erro) {
+      console.error('Erro ao agendar lote no Supabase:', erro);
+      atualizado = false;
+      const conhecidas = new Set(painel.db.aulas.map((a) => String(a.id)));
+      for (const linha of salvas)
+        if (!conhecidas.has(String(linha.id))) painel.db.aulas.push(aulaBancoParaTela(linha));
+    }
+    fecharModal();
+    atualizado =
+      redesenhar(listarAulas, listarAlunos, atualizarSeletoresAlunos, atualizarPainel) && atualizado;
+    const feito = `${registros.length} aulas agendadas no Supabase`;
+    mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
+  } finally {
+    salvando = false;
+    liberar();
+  }
+}
