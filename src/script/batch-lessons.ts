@@ -1,4 +1,3 @@
-import { pageClient } from '../lib/backend-client.ts';
 import { dataHoje } from '../lib/dates.ts';
 import { escapar } from '../lib/text.ts';
 import { atualizarPainel } from './dashboard.ts';
@@ -18,6 +17,7 @@ import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
 import { sincronizarAulasAdminSupabase } from './lessons-sync.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
+import { conexaoDoPainel } from './records.ts';
 import { atualizarSeletoresAlunos } from './screens.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from './slots.ts';
 import { escritaLiberada, painel } from './state.ts';
@@ -178,14 +178,10 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
     mostrarAviso(problema);
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   const registros = linhas.map((l) => ({
-    owner_id: userId,
+    owner_id: conexao.userId,
     student_id: alunoId,
     vehicle_id: veiculoId,
     data_aula: l.data,
@@ -201,7 +197,7 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
     try {
       // One insert: the backend keeps every row or none. The rows come back so that the store holds them
       // even when the re-read below fails.
-      const { data, error } = await client.from('lessons').insert(registros).select();
+      const { data, error } = await conexao.client.from('lessons').insert(registros).select();
       if (error) throw error;
       salvas = (data ?? []) as Linha[];
     } catch (erro) {

@@ -17,6 +17,7 @@ import {
 import { veiculoBancoParaTela } from './mapping.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
+import { conexaoDoPainel, excluirLinha, gravarLinha } from './records.ts';
 import { escritaLiberada, painel, telas } from './state.ts';
 import type { Linha, Veiculo } from './types.ts';
 
@@ -157,14 +158,10 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
     mostrarAviso(problema);
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   const dados = {
-    owner_id: userId,
+    owner_id: conexao.userId,
     tipo: valorCampo(form, 'tipo'),
     nome: modelo.trim(),
     placa: normalizarPlaca(placa),
@@ -177,13 +174,7 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
   try {
     let linha: Linha;
     try {
-      const consulta =
-        editando !== null
-          ? client.from('vehicles').update(dados).eq('id', editando).eq('owner_id', userId)
-          : client.from('vehicles').insert(dados);
-      const { data, error } = await consulta.select().single();
-      if (error) throw error;
-      linha = data as Linha;
+      linha = await gravarLinha(conexao, 'vehicles', dados, editando);
     } catch (erro) {
       console.error('Erro ao salvar veículo no Supabase:', erro);
       mostrarAviso('Não foi possível salvar o veículo na nuvem.');
@@ -274,18 +265,10 @@ async function excluir(id: string): Promise<void> {
     return;
   }
   if (!(await confirmar('Excluir este veículo?'))) return;
-  const client = pageClient();
-  if (!client) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   try {
-    const { error } = await client
-      .from('vehicles')
-      .delete()
-      .eq('id', id)
-      .eq('owner_id', painel.adminSupabaseUserId);
-    if (error) throw error;
+    await excluirLinha(conexao, 'vehicles', id);
   } catch (erro) {
     console.error('Erro ao excluir veículo no Supabase:', erro);
     mostrarAviso('Não foi possível excluir. Verifique se há aulas vinculadas.');

@@ -1,9 +1,9 @@
-import { pageClient } from '../../lib/backend-client.ts';
 import { confirmar } from '../confirm.ts';
 import { atualizarPainel } from '../dashboard.ts';
 import { redesenhar, semAtualizarLista, umaVezPorVez } from '../forms.ts';
 import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from '../lessons-sync.ts';
 import { mostrarAviso } from '../notices.ts';
+import { conexaoDoPainel, excluirLinha } from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
 import { listarAlunos } from '../students/list.ts';
 import { listarAulas } from './list.ts';
@@ -21,18 +21,10 @@ async function excluir(id: string): Promise<void> {
     return;
   }
   if (!(await confirmar('Deseja excluir esta aula?'))) return;
-  const client = pageClient();
-  if (!client) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   try {
-    const { error } = await client
-      .from('lessons')
-      .delete()
-      .eq('id', id)
-      .eq('owner_id', painel.adminSupabaseUserId);
-    if (error) throw error;
+    await excluirLinha(conexao, 'lessons', id);
   } catch (erro) {
     console.error('Erro ao excluir aula do Supabase:', erro);
     mostrarAviso('Não foi possível excluir a aula. Tente novamente.');

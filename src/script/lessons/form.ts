@@ -1,4 +1,3 @@
-import { pageClient } from '../../lib/backend-client.ts';
 import { dataHoje } from '../../lib/dates.ts';
 import { escapar } from '../../lib/text.ts';
 import { atualizarPainel, mensagemDe } from '../dashboard.ts';
@@ -15,6 +14,7 @@ import {
 import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from '../lessons-sync.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
+import { conexaoDoPainel, gravarLinha } from '../records.ts';
 import { atualizarSeletoresAlunos } from '../screens.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from '../slots.ts';
 import { escritaLiberada, painel, telas } from '../state.ts';
@@ -162,16 +162,12 @@ export async function salvarAula(evento: Event): Promise<void> {
     mostrarAviso(problema);
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   const alunoAnterior =
     editando === null ? undefined : painel.db.aulas.find((a) => mesmoId(a.id, editando))?.alunoId;
   const dados = {
-    owner_id: userId,
+    owner_id: conexao.userId,
     student_id: proposta.alunoId,
     vehicle_id: proposta.veiculoId,
     data_aula: proposta.data,
@@ -185,13 +181,7 @@ export async function salvarAula(evento: Event): Promise<void> {
   try {
     let linha: Linha;
     try {
-      const consulta =
-        editando !== null
-          ? client.from('lessons').update(dados).eq('id', editando).eq('owner_id', userId)
-          : client.from('lessons').insert(dados);
-      const { data, error } = await consulta.select().single();
-      if (error) throw error;
-      linha = data as Linha;
+      linha = await gravarLinha(conexao, 'lessons', dados, editando);
     } catch (erro) {
       console.error('Erro ao salvar aula no Supabase:', erro);
       mostrarAviso(

@@ -1,9 +1,9 @@
-import { pageClient } from '../../lib/backend-client.ts';
 import { confirmar } from '../confirm.ts';
 import { atualizarPainel } from '../dashboard.ts';
 import { redesenhar, semAtualizarLista, umaVezPorVez } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
+import { conexaoDoPainel, excluirLinha } from '../records.ts';
 import { atualizarSeletoresAlunos } from '../screens.ts';
 import { escritaLiberada, painel, persistirDadosLocais } from '../state.ts';
 import { listarAlunos } from './list.ts';
@@ -23,18 +23,10 @@ async function excluir(id: string): Promise<void> {
     return;
   }
   if (!(await confirmar('Deseja realmente excluir este aluno?'))) return;
-  const client = pageClient();
-  if (!client) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
   try {
-    const { error } = await client
-      .from('students')
-      .delete()
-      .eq('id', id)
-      .eq('owner_id', painel.adminSupabaseUserId);
-    if (error) throw error;
+    await excluirLinha(conexao, 'students', id);
   } catch (erro) {
     console.error('Erro ao excluir aluno do Supabase:', erro);
     mostrarAviso('Não foi possível excluir. Verifique se há aulas ou vendas vinculadas.');

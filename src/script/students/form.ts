@@ -14,6 +14,7 @@ import {
 } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
+import { conexaoDoPainel, gravarLinha } from '../records.ts';
 import { atualizarSeletoresAlunos } from '../screens.ts';
 import { escritaLiberada, painel, persistirDadosLocais, telas } from '../state.ts';
 import type { Aluno, Linha } from '../types.ts';
@@ -203,26 +204,16 @@ export async function salvarAluno(evento: Event): Promise<void> {
     mostrarAviso(problema);
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
-    return;
-  }
-  const dados = dadosAlunoParaBanco(form, userId, editando === null);
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
+  const dados = dadosAlunoParaBanco(form, conexao.userId, editando === null);
 
   salvando = true;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
   try {
     let linha: Linha;
     try {
-      const consulta =
-        editando !== null
-          ? client.from('students').update(dados).eq('id', editando).eq('owner_id', userId)
-          : client.from('students').insert(dados);
-      const { data, error } = await consulta.select().single();
-      if (error) throw error;
-      linha = data as Linha;
+      linha = await gravarLinha(conexao, 'students', dados, editando);
     } catch (erro) {
       console.error('Erro ao salvar aluno no Supabase:', erro);
       mostrarAviso('Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.');
