@@ -2,7 +2,6 @@
  * Invitation page `claim-student`: an existing account confirms, with the session its e-mailed link brought,
  * that it belongs to the student record the instructor named, and goes on to the install page.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthStorage } from '../lib/globals.d.ts';
 import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
