@@ -78,7 +78,7 @@ describe.skipIf(!hasBrowser)('claim-student in the browser', () => {
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/claim-student');
     expect(await linkedAccount(eva.studentId)).toBeNull();
     await page.click('#claimBack');
-    await page.waitForURL(`${stand.url}/index`);
+    await page.waitForURL(`${stand.url}/index`, { waitUntil: 'commit' });
   });
 
   it('a link already used, opened on another device, finds no session', async () => {
