@@ -13,17 +13,9 @@ import {
 process.env.TZ = 'America/Sao_Paulo';
 
 vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
-vi.mock('../../src/script/modal.ts', async (original) => {
-  const real = await original<typeof import('../../src/script/modal.ts')>();
-  const { selecionarMarcadas } = await import('./registers-client.ts');
-  return {
-    ...real,
-    abrirModal: (conteudo: string) => {
-      real.abrirModal(conteudo);
-      selecionarMarcadas();
-    },
-  };
-});
+vi.mock('../../src/script/modal.ts', async (original) =>
+  (await import('./registers-client.ts')).modalQueMarcaOpcoes(original),
+);
 
 const { confirmar } = await import('../../src/script/confirm.ts');
 const { painel, telas } = await import('../../src/script/state.ts');

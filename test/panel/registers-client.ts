@@ -197,3 +197,17 @@ export const formulario = (id: string) => document.getElementById(id) as HTMLFor
 export function selecionarMarcadas(): void {
   for (const o of document.querySelectorAll<HTMLOptionElement>('option[selected]')) o.selected = true;
 }
+
+type ModuloModal = typeof import('../../src/script/modal.ts');
+
+/** The panel's modal module, marking the chosen options after every opening (see selecionarMarcadas). */
+export async function modalQueMarcaOpcoes(original: <T = ModuloModal>() => Promise<T>): Promise<ModuloModal> {
+  const real = await original<ModuloModal>();
+  return {
+    ...real,
+    abrirModal: (conteudo: string) => {
+      real.abrirModal(conteudo);
+      selecionarMarcadas();
+    },
+  };
+}

@@ -11,17 +11,9 @@ import {
 } from './registers-client.ts';
 
 vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
-vi.mock('../../src/script/modal.ts', async (original) => {
-  const real = await original<typeof import('../../src/script/modal.ts')>();
-  const { selecionarMarcadas } = await import('./registers-client.ts');
-  return {
-    ...real,
-    abrirModal: (conteudo: string) => {
-      real.abrirModal(conteudo);
-      selecionarMarcadas();
-    },
-  };
-});
+vi.mock('../../src/script/modal.ts', async (original) =>
+  (await import('./registers-client.ts')).modalQueMarcaOpcoes(original),
+);
 
 const { confirmar } = await import('../../src/script/confirm.ts');
 const { painel, telas } = await import('../../src/script/state.ts');
