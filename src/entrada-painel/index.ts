@@ -42,6 +42,8 @@ let cliente: SupabaseClient;
 let modoRecuperacao = false;
 /** The account whose session the link brought: the only one whose password the new-password form changes. */
 let usuarioDoLink: string | null = null;
+/** Set while this page's own sign-out runs. */
+let saida: { sessaoRemovida: boolean } | null = null;
 
 registerServiceWorker({ checkForUpdates: true });
 iniciar().catch((e: unknown) => {
@@ -150,7 +152,9 @@ function aoMudarSessao(evento: AuthChangeEvent, sessao: Session | null): void {
       window.sessionStorage.removeItem(chaveDaAba);
     } catch {}
     disparar('oravo-unauthenticated');
-    window.location.reload();
+    // Our own sign-out reloads once the server was asked to revoke the session; a reload now would cut that call.
+    if (saida) saida.sessaoRemovida = true;
+    else window.location.reload();
     return;
   }
   if (!sessao) {
@@ -159,16 +163,30 @@ function aoMudarSessao(evento: AuthChangeEvent, sessao: Session | null): void {
   }
 }
 
-/** Signs out on this device only; the text is what the reloaded page shows. False when it failed. */
+/**
+ * Signs out on this device only and reloads the page, whose start shows the given text. The client removes the
+ * stored session before it asks the server to revoke it, so once the session is gone the device is signed out even
+ * when that request fails. False when the session is still stored.
+ */
 async function sairNesteDispositivo(textoDepois: string): Promise<boolean> {
   guardarAviso(textoDepois);
+  const andamento = { sessaoRemovida: false };
+  saida = andamento;
+  let falha: unknown = null;
   try {
-    const { error } = await cliente.auth.signOut({ scope: 'local' });
-    if (!error) return true;
-    console.error('Falha ao encerrar a sessão:', error);
+    falha = (await cliente.auth.signOut({ scope: 'local' })).error;
   } catch (e) {
-    console.error('Falha ao encerrar a sessão:', e);
+    falha = e;
+  } finally {
+    saida = null;
   }
+  if (!falha || andamento.sessaoRemovida) {
+    if (falha)
+      console.warn('A sessão saiu deste aparelho, mas o servidor não confirmou o encerramento:', falha);
+    window.location.reload();
+    return true;
+  }
+  console.error('Falha ao encerrar a sessão:', falha);
   descartarAviso();
   return false;
 }

@@ -43,10 +43,14 @@ export function launchBrowser(): Promise<Browser> {
 export function suiteBrowser() {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
+  let log: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-  afterEach(async () => {
+  afterEach(async (test) => {
+    // What the browser did during a failed test: its console, page errors and requests, timed.
+    if (test.task.result?.state === 'fail' && log.length) console.error(`Browser log:\n${log.join('\n')}`);
+    log = [];
     await Promise.all(open.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
@@ -56,6 +60,14 @@ export function suiteBrowser() {
     async newContext(options?: BrowserContextOptions): Promise<BrowserContext> {
       if (!browser) throw new Error('o navegador ainda não foi iniciado');
       const context = await browser.newContext(options);
+      // Waits give up before the test does, so a failure names the step that hung.
+      context.setDefaultTimeout(15_000);
+      const note = (line: string) => log.push(`${(performance.now() / 1000).toFixed(2)} ${line}`);
+      context.on('console', (m) => note(`[${m.type()}] ${m.text()}`));
+      context.on('weberror', (e) => note(`[pageerror] ${e.error().message}`));
+      context.on('request', (r) => note(`-> ${r.method()} ${r.url()}`));
+      context.on('response', (r) => note(`<- ${r.status()} ${r.url()}`));
+      context.on('requestfailed', (r) => note(`x ${r.url()} ${r.failure()?.errorText ?? ''}`));
       open.push(context);
       return context;
     },

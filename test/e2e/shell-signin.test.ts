@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerMainSiteInstructor } from '../../server/main-site.ts';
+import { authCall } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
 
@@ -124,9 +125,8 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
       expect(await page.evaluate(() => sessionStorage.getItem('oravo_admin_user_id'))).toBe(ids[email]);
       expect(await page.evaluate(() => typeof window.getOravoSupabase?.())).toBe('object');
 
-      await page.click('#btnLogout');
       // The sign-out reloads the page; its text is still there afterwards, with the saved e-mail.
-      await page.waitForEvent('load');
+      await Promise.all([page.waitForEvent('load'), page.click('#btnLogout')]);
       await expectMessage(page, texts.signedOut);
       expect(await page.inputValue('#loginEmail')).toBe(email);
       expect(await page.isChecked('#salvarEmailLogin')).toBe(true);
@@ -187,6 +187,32 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
+  it.each([
+    ['reaches the server, which ends the session', false],
+    ['fails, and the device is signed out all the same', true],
+  ])('the sign-out request %s', async (_case, cut) => {
+    const page = await open('/');
+    await signIn(page, 'admin@exemplo.com', 'senha-admin-1');
+    await panelShown(page);
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('oravo-auth:'))
+        .map(([, v]) => JSON.parse(v) as { refresh_token?: string })
+        .find((v) => v.refresh_token),
+    );
+    if (cut) await page.route('**/auth/v1/logout*', (route) => route.abort('internetdisconnected'));
+
+    await Promise.all([page.waitForEvent('load'), page.click('#btnLogout')]);
+    await expectMessage(page, texts.signedOut);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('oravo-auth:'))),
+    ).toEqual([]);
+    const refresh = await authCall(stand, '/token?grant_type=refresh_token', {
+      body: { refresh_token: stored?.refresh_token },
+    });
+    expect(refresh.status).toBe(cut ? 200 : 400);
+  });
+
   it('a panel script that fails to load keeps the sign-in screen; the retry runs no script twice', async () => {
     const page = await open('/');
     await page.route('**/contratos.js*', (route) => route.abort());
@@ -222,8 +248,7 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
 
   it('an account without a profile is signed out and still reads why after the reload', async () => {
     const page = await open('/');
-    await signIn(page, 'semperfil@exemplo.com', 'senha-sem-1');
-    await page.waitForEvent('load');
+    await Promise.all([page.waitForEvent('load'), signIn(page, 'semperfil@exemplo.com', 'senha-sem-1')]);
     await expectMessage(page, texts.noProfile);
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('oravo-auth:'))),
