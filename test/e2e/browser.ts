@@ -1,7 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+
+// A real browser against a real server: a busy machine stretches a whole road well beyond a unit's limit. Each
+// wait inside keeps its own shorter limit (see `newContext`).
+vi.setConfig({ testTimeout: 90_000 });
 
 /** Chromium from the setting RODAVIA_CHROMIUM, else from PATH. */
 export function findChromium(): string | undefined {
