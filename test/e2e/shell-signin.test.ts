@@ -77,6 +77,11 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
     await page.click('#btnEntrar');
   }
 
+  /** What the client keeps of the session in this device's storage. */
+  const storedAuth = (page: Page) =>
+    page.evaluate(() =>
+      Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('oravo-auth:'))),
+    );
   const panelShown = (page: Page) => page.waitForSelector('body.autenticado #app', { state: 'visible' });
   const loadedPanelScripts = (page: Page) =>
     page.evaluate(() =>
@@ -131,9 +136,7 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
       expect(await page.inputValue('#loginEmail')).toBe(email);
       expect(await page.isChecked('#salvarEmailLogin')).toBe(true);
       expect(await page.evaluate(() => sessionStorage.getItem('oravo_admin_user_id'))).toBeNull();
-      expect(
-        await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('oravo-auth:'))),
-      ).toEqual([]);
+      expect(Object.keys(await storedAuth(page))).toEqual([]);
 
       // Unticking the box forgets the e-mail, even when the sign-in stops at the empty password.
       await page.setChecked('#salvarEmailLogin', false);
@@ -194,19 +197,14 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
     const page = await open('/');
     await signIn(page, 'admin@exemplo.com', 'senha-admin-1');
     await panelShown(page);
-    const stored = await page.evaluate(() =>
-      Object.entries(localStorage)
-        .filter(([k]) => k.startsWith('oravo-auth:'))
-        .map(([, v]) => JSON.parse(v) as { refresh_token?: string })
-        .find((v) => v.refresh_token),
-    );
+    const stored = Object.values(await storedAuth(page))
+      .map((v) => JSON.parse(v) as { refresh_token?: string })
+      .find((v) => v.refresh_token);
     if (cut) await page.route('**/auth/v1/logout*', (route) => route.abort('internetdisconnected'));
 
     await Promise.all([page.waitForEvent('load'), page.click('#btnLogout')]);
     await expectMessage(page, texts.signedOut);
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('oravo-auth:'))),
-    ).toEqual([]);
+    expect(Object.keys(await storedAuth(page))).toEqual([]);
     const refresh = await authCall(stand, '/token?grant_type=refresh_token', {
       body: { refresh_token: stored?.refresh_token },
     });
@@ -250,9 +248,7 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
     const page = await open('/');
     await Promise.all([page.waitForEvent('load'), signIn(page, 'semperfil@exemplo.com', 'senha-sem-1')]);
     await expectMessage(page, texts.noProfile);
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('oravo-auth:'))),
-    ).toEqual([]);
+    expect(Object.keys(await storedAuth(page))).toEqual([]);
     // The text is shown once: a later start is an ordinary one.
     await page.reload();
     await expectMessage(page, texts.start);
