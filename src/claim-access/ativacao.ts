@@ -3,6 +3,7 @@
  * person choose a password, completes a pending student link and leads to the install page.
  */
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { elemento } from '../lib/dom.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
 import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
@@ -27,12 +28,6 @@ const textos = {
   linkInstalacao: 'Se a tela não abrir automaticamente, toque aqui para instalar o aplicativo',
   rotuloInstalacao: 'Abrir a instalação do Rodavia',
 };
-
-function elemento<T extends HTMLElement>(id: string): T {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`Elemento #${id} ausente da página.`);
-  return e as T;
-}
 
 function textoDaRejeicao(motivo: unknown): string {
   const texto = motivo instanceof Error ? motivo.message : typeof motivo === 'string' ? motivo : '';

@@ -7,6 +7,7 @@ import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/s
 import { createBackendClient, deferredStorage, publishClient } from '../lib/backend-client.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
 import { registerServiceWorker } from '../lib/service-worker-registration.ts';
+import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
 import { type PanelPage, panelScripts } from '../lib/versions.ts';
 import { descartarAviso, guardarAviso, tomarAviso } from './aviso-apos-saida.ts';
 import { carregadorDeLista } from './carregador.ts';
@@ -16,8 +17,6 @@ import { entrarComSenha } from './entrar.ts';
 import { destinoDoPapel } from './perfil.ts';
 import { ocupar, telaDeLogin } from './tela.ts';
 import { textos } from './textos.ts';
-
-const chaveDaAba = 'oravo_admin_user_id';
 
 const carregarPainelAdmin = carregadorDeLista(panelScripts.index);
 const carregarPainelInstrutor = carregadorDeLista(panelScripts.instrutor);
@@ -149,7 +148,7 @@ function aoMudarSessao(evento: AuthChangeEvent, sessao: Session | null): void {
   }
   if (evento === 'SIGNED_OUT') {
     try {
-      window.sessionStorage.removeItem(chaveDaAba);
+      window.sessionStorage.removeItem(CHAVE_CONTA_ABA);
     } catch {}
     disparar('oravo-unauthenticated');
     // Our own sign-out reloads once the server was asked to revoke the session; a reload now would cut that call.
@@ -238,8 +237,8 @@ async function mostrarAplicativo(user: User): Promise<void> {
   }
   let anterior: string | null = null;
   try {
-    anterior = window.sessionStorage.getItem(chaveDaAba);
-    window.sessionStorage.setItem(chaveDaAba, user.id);
+    anterior = window.sessionStorage.getItem(CHAVE_CONTA_ABA);
+    window.sessionStorage.setItem(CHAVE_CONTA_ABA, user.id);
   } catch {}
   // Another account's panel was loaded in this tab: start afresh, so none of its state survives.
   if (anterior && anterior !== user.id) {

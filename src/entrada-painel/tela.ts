@@ -1,10 +1,5 @@
+import { elemento } from '../lib/dom.ts';
 /** The sign-in screen `telaLogin`: its three forms, one shown at a time, and its message lines. */
-
-function elemento<T extends HTMLElement>(id: string): T {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`Elemento #${id} ausente da página.`);
-  return e as T;
-}
 
 export function telaDeLogin() {
   const tela = {

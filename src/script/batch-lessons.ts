@@ -1,7 +1,7 @@
 import { dataHoje } from '../lib/dates.ts';
+import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
 import { atualizarPainel } from './dashboard.ts';
-import { el, porId } from './dom.ts';
 import {
   formularioDo,
   formularioValido,

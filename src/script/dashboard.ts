@@ -1,8 +1,8 @@
 import { pageClient } from '../lib/backend-client.ts';
 import { dataHoje, formatarData, normalizarData } from '../lib/dates.ts';
+import { el, porId } from '../lib/dom.ts';
 import { linkWhatsApp } from '../lib/text.ts';
 import { confirmar } from './confirm.ts';
-import { el, porId } from './dom.ts';
 import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from './lessons-sync.ts';
 import { mostrarAviso } from './notices.ts';
 import { listarAlunos, listarAulas } from './screens.ts';

@@ -1,9 +1,9 @@
 import { pageClient } from '../lib/backend-client.ts';
 import { dataHoraLocal } from '../lib/dates.ts';
+import { el, porId } from '../lib/dom.ts';
 import { linkWhatsApp } from '../lib/text.ts';
 import { confirmar } from './confirm.ts';
 import { atualizarPainel, mensagemDe } from './dashboard.ts';
-import { el, porId } from './dom.ts';
 import { mostrarAviso } from './notices.ts';
 import { painel } from './state.ts';
 import type { Linha } from './types.ts';

@@ -1,4 +1,4 @@
-import { el } from './dom.ts';
+import { el } from '../lib/dom.ts';
 
 /** Turns a form's add-item button into its prominent form, with one hint line right after it. */
 export function destacarBotaoAdicionarItem(botao: HTMLElement | null | undefined, mensagem: string): void {

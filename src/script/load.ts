@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { pageClient } from '../lib/backend-client.ts';
-import { porId } from './dom.ts';
+import { porId } from '../lib/dom.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
 import {

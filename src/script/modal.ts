@@ -1,4 +1,4 @@
-import { el, porId } from './dom.ts';
+import { el, porId } from '../lib/dom.ts';
 
 /**
  * Opens the shared modal with `conteudo`, markup whose values the caller has escaped. An open modal is

@@ -1,5 +1,5 @@
+import { el, porId } from '../lib/dom.ts';
 import { textoSemLinks } from '../lib/text.ts';
-import { el, porId } from './dom.ts';
 
 export const DURACAO_AVISO_MS = 3500;
 

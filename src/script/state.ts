@@ -1,4 +1,5 @@
-import { CHAVE_CONTA_ABA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
+import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
+import { carregarDados, chaveLocal, estadoInicial } from './store.ts';
 import type { Store } from './types.ts';
 
 /**

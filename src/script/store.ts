@@ -3,7 +3,6 @@ import type { Store } from './types.ts';
 /** Older local data that belongs to no account: only ever inspected. */
 export const STORAGE_KEY = 'oravo_instrutor_novo_v1';
 /** The tab's key with the id of the account whose panel it has loaded (set by the sign-in gate). */
-export const CHAVE_CONTA_ABA = 'oravo_admin_user_id';
 export const CHAVE_AVISO_LEGADO = 'oravo_legacy_storage_notice';
 
 export const COR_PRINCIPAL = '#12345a';

@@ -1,7 +1,7 @@
 import { pageClient } from '../lib/backend-client.ts';
+import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
 import { confirmar } from './confirm.ts';
-import { el, porId } from './dom.ts';
 import {
   formularioDo,
   formularioValido,

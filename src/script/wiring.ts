@@ -1,4 +1,4 @@
-import { porId } from './dom.ts';
+import { porId } from '../lib/dom.ts';
 import { mostrarPagina } from './navigation.ts';
 import * as telas from './screens.ts';
 import { telas as estadoTelas } from './state.ts';

@@ -1,7 +1,7 @@
 import { dataHoje } from '../../lib/dates.ts';
+import { porId } from '../../lib/dom.ts';
 import { escapar } from '../../lib/text.ts';
 import { atualizarPainel, mensagemDe } from '../dashboard.ts';
-import { porId } from '../dom.ts';
 import {
   formularioDo,
   formularioValido,

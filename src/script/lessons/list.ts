@@ -1,5 +1,5 @@
 import { formatarData } from '../../lib/dates.ts';
-import { el, porId } from '../dom.ts';
+import { el, porId } from '../../lib/dom.ts';
 import { painel } from '../state.ts';
 import type { Aula } from '../types.ts';
 import { nomeAluno } from '../values.ts';

@@ -1,4 +1,4 @@
-import { el } from '../dom.ts';
+import { el } from '../../lib/dom.ts';
 import { minusculas } from '../forms.ts';
 import { painel } from '../state.ts';
 

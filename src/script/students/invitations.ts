@@ -1,8 +1,8 @@
 import { pageClient } from '../../lib/backend-client.ts';
+import { porId } from '../../lib/dom.ts';
 import { EmailTimeoutError, withEmailTimeLimit } from '../../lib/email-time-limit.ts';
 import { failureText, invokeFunction, succeeded } from '../../lib/server-functions.ts';
 import { confirmar } from '../confirm.ts';
-import { porId } from '../dom.ts';
 import { mostrarAviso } from '../notices.ts';
 import { lerTodasAsPaginas } from '../paged-read.ts';
 import { escritaLiberada, painel } from '../state.ts';

@@ -1,4 +1,4 @@
-import { el, porId } from '../dom.ts';
+import { el, porId } from '../../lib/dom.ts';
 import { minusculas } from '../forms.ts';
 import { painel } from '../state.ts';
 import type { Aluno } from '../types.ts';
