@@ -218,7 +218,8 @@ async function alternar(id: string): Promise<void> {
     return;
   }
   const client = pageClient();
-  if (!client) {
+  const userId = painel.adminSupabaseUserId;
+  if (!client || !userId) {
     mostrarAviso('Conexão com o Supabase indisponível.');
     return;
   }
@@ -228,7 +229,7 @@ async function alternar(id: string): Promise<void> {
       .from('vehicles')
       .update({ ativo })
       .eq('id', id)
-      .eq('owner_id', painel.adminSupabaseUserId)
+      .eq('owner_id', userId)
       .select('id,ativo')
       .single();
     if (error) throw error;
