@@ -165,5 +165,8 @@ type PublicTables = Database['public']['Tables'];
 
 /** A stored row of a table, as a read answers it. */
 export type Tables<T extends keyof PublicTables> = PublicTables[T]['Row'];
+
+/** What an insert into a table may send; columns with a default or that may be null are optional. */
+export type TablesInsert<T extends keyof PublicTables> = PublicTables[T]['Insert'];
 `;
 }

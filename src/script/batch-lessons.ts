@@ -1,3 +1,4 @@
+import type { TablesInsert } from '../lib/database.types.ts';
 import { dataHoje } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
@@ -180,15 +181,17 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
   }
   const conexao = conexaoDoPainel();
   if (!conexao) return;
-  const registros = linhas.map((l) => ({
-    owner_id: conexao.userId,
-    student_id: alunoId,
-    vehicle_id: veiculoId,
-    data_aula: l.data,
-    horario: horarioTelaParaBanco(l.horario),
-    status: 'agendada',
-    observacoes: null,
-  }));
+  const registros = linhas.map(
+    (l): TablesInsert<'lessons'> => ({
+      owner_id: conexao.userId,
+      student_id: alunoId,
+      vehicle_id: veiculoId,
+      data_aula: l.data,
+      horario: horarioTelaParaBanco(l.horario),
+      status: 'agendada',
+      observacoes: null,
+    }),
+  );
 
   salvando = true;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);

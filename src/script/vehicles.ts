@@ -1,4 +1,5 @@
 import { pageClient } from '../lib/backend-client.ts';
+import type { Tables } from '../lib/database.types.ts';
 import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
 import { confirmar } from './confirm.ts';
@@ -172,7 +173,7 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
   salvando = true;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
   try {
-    let linha: Linha;
+    let linha: Tables<'vehicles'>;
     try {
       linha = await gravarLinha(conexao, 'vehicles', dados, editando);
     } catch (erro) {
