@@ -1,7 +1,10 @@
 import type { Column, ForeignKey, Relation, Routine } from '../../server/rest/schema.ts';
 import type { Catalog, ColumnFacts, RelationFacts } from './catalog.ts';
 
-/** The PostgREST line the stand-in and the hosted service both answer like; the client keys its typing on it. */
+/**
+ * The PostgREST line the client's types assume. Later lines type spreads over to-many embeds, which the
+ * stand-in refuses, so the types offer only what both backends the pages meet will answer.
+ */
 const POSTGREST_VERSION = '12';
 
 const NUMBER = ['smallint', 'integer', 'bigint', 'real', 'double precision', 'numeric'];
