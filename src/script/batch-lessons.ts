@@ -181,17 +181,15 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
   }
   const conexao = conexaoDoPainel();
   if (!conexao) return;
-  const registros = linhas.map(
-    (l): TablesInsert<'lessons'> => ({
-      owner_id: conexao.userId,
-      student_id: alunoId,
-      vehicle_id: veiculoId,
-      data_aula: l.data,
-      horario: horarioTelaParaBanco(l.horario),
-      status: 'agendada',
-      observacoes: null,
-    }),
-  );
+  const registros: TablesInsert<'lessons'>[] = linhas.map((l) => ({
+    owner_id: conexao.userId,
+    student_id: alunoId,
+    vehicle_id: veiculoId,
+    data_aula: l.data,
+    horario: horarioTelaParaBanco(l.horario),
+    status: 'agendada',
+    observacoes: null,
+  }));
 
   salvando = true;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
