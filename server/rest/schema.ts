@@ -35,6 +35,8 @@ export interface Routine {
   setof: boolean;
   /** `scalar`: a single value; `composite`: rows with columns; `void`: nothing. */
   returns: 'scalar' | 'composite' | 'void';
+  /** The declared result type as `format_type` prints it (the element type of a set). */
+  returnType: string;
   /** Columns of a composite result, when PostgreSQL knows them (not for a bare `record`). */
   columns?: Map<string, Column>;
   /** The table whose row type the function returns, so that its results can embed related tables. */
@@ -130,6 +132,7 @@ function toRoutine(r: RoutineRow): Routine {
     args: inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
     setof: r.setof,
     returns: r.rettype === 'void' ? 'void' : 'scalar',
+    returnType: r.rettype,
     volatile: r.volatility === 'v',
   };
   if (outputs.length > 1 || (outputs.length === 1 && r.rettype === 'record')) {

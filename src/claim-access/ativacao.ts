@@ -2,7 +2,8 @@
  * Invitation page `claim-access`: checks the invitation and the session its link brought, lets the invited
  * person choose a password, completes a pending student link and leads to the install page.
  */
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
+import type { BackendClient } from '../lib/backend-client.ts';
 import { elemento } from '../lib/dom.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
 import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
@@ -62,7 +63,7 @@ export async function iniciarAtivacao(ambiente: Ambiente): Promise<void> {
     return falhar(textoDaRejeicao(e) || textos.naoValidou);
   }
 
-  let cliente: SupabaseClient;
+  let cliente: BackendClient;
   let usuarioDoLink: string;
   try {
     cliente = ambiente.criarCliente(armazenamento);
@@ -118,7 +119,7 @@ export async function iniciarAtivacao(ambiente: Ambiente): Promise<void> {
   }
 }
 
-async function papelDaConta(cliente: SupabaseClient, sessao: Session): Promise<unknown> {
+async function papelDaConta(cliente: BackendClient, sessao: Session): Promise<unknown> {
   const { data, error } = await cliente
     .from('profiles')
     .select('role')
@@ -130,7 +131,7 @@ async function papelDaConta(cliente: SupabaseClient, sessao: Session): Promise<u
 
 /** Sets the password and completes the student link; the text of the failure, or null when all went well. */
 async function salvar(
-  cliente: SupabaseClient,
+  cliente: BackendClient,
   convite: Convite,
   usuarioDoLink: string,
   senha: string,

@@ -1,4 +1,5 @@
-import type { AuthError, SupabaseClient, User } from '@supabase/supabase-js';
+import type { AuthError, User } from '@supabase/supabase-js';
+import type { BackendClient } from '../lib/backend-client.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
 import { textos } from './textos.ts';
 
@@ -23,7 +24,7 @@ export function tipoDeFalha(
  * the text to show.
  */
 export async function entrarComSenha(
-  cliente: SupabaseClient,
+  cliente: BackendClient,
   email: string,
   senha: string,
 ): Promise<{ user: User } | { texto: string }> {

@@ -3,8 +3,13 @@
  * the page's backend client, restores the session or signs a user in, sends each role to its page, loads the
  * page's panel scripts and follows the session afterwards. The pages differ only as `paginas` says.
  */
-import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
-import { createBackendClient, deferredStorage, publishClient } from '../lib/backend-client.ts';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import {
+  type BackendClient,
+  createBackendClient,
+  deferredStorage,
+  publishClient,
+} from '../lib/backend-client.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
 import { registerServiceWorker } from '../lib/service-worker-registration.ts';
 import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
@@ -36,7 +41,7 @@ const paginas: Record<PanelPage, Pagina> = {
 const pagina = paginas[window.ORAVO_PANEL_ROLE === 'instrutor' ? 'instrutor' : 'index'];
 const tela = telaDeLogin();
 
-let cliente: SupabaseClient;
+let cliente: BackendClient;
 /** Set by a recovery or invitation link; while it lasts, no panel is shown. */
 let modoRecuperacao = false;
 /** The account whose session the link brought: the only one whose password the new-password form changes. */

@@ -1,5 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database.types.ts';
 import type { AuthStorage } from './globals.d.ts';
+
+/** The client of this project's backend, typed by its tables and functions. */
+export type BackendClient = SupabaseClient<Database>;
 
 /** The backend's base address: a build setting, or this page's own origin. */
 export function backendUrl(): string {
@@ -10,10 +14,10 @@ export function backendUrl(): string {
  * The page's one client, with the same options on every page: automatic refresh, a persisted session kept
  * in the given storage, and the session of an e-mailed link taken over from the page address.
  */
-export function createBackendClient(storage: AuthStorage): SupabaseClient {
+export function createBackendClient(storage: AuthStorage): BackendClient {
   const lib = window.supabase;
   if (!lib) throw new Error('Biblioteca do backend não carregada.');
-  return lib.createClient(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
+  return lib.createClient<Database>(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
     auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage },
   });
 }
@@ -31,12 +35,12 @@ export function deferredStorage(ready: Promise<AuthStorage>): AuthStorage {
 }
 
 /** Publishes the client to the scripts loaded after the page's gate; it is never replaced. */
-export function publishClient(client: SupabaseClient): void {
+export function publishClient(client: BackendClient): void {
   window.getOravoSupabase = () => client;
 }
 
 /** The page's client, looked up at each use; null means there is no backend connection. */
-export function pageClient(): SupabaseClient | null {
+export function pageClient(): BackendClient | null {
   const accessor = window.getOravoSupabase;
   return (typeof accessor === 'function' && accessor()) || null;
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database.types.ts';
 import type { NativeShell } from './shell-bridge.ts';
 
 /** The asynchronous key-value storage the sign-in session is kept in. */
@@ -11,7 +12,7 @@ export interface AuthStorage {
 declare global {
   interface Window {
     ORAVO_AUTH_STORAGE_READY?: Promise<AuthStorage>;
-    getOravoSupabase?: () => SupabaseClient | null | undefined;
+    getOravoSupabase?: () => SupabaseClient<Database> | null | undefined;
     /** The backend client library's browser bundle. */
     supabase?: { createClient: typeof import('@supabase/supabase-js').createClient };
     /** Injected by the phone app's shell; absent in a plain browser. */

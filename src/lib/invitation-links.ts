@@ -1,6 +1,5 @@
 /** What the two invitation pages share: the attempt id format, the page environment, the install address. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { createBackendClient } from './backend-client.ts';
+import { type BackendClient, createBackendClient } from './backend-client.ts';
 import type { AuthStorage } from './globals.d.ts';
 
 export type Perfil = 'aluno' | 'parceiro';
@@ -27,7 +26,7 @@ export interface Ambiente {
   irPara(endereco: string): void;
   temBiblioteca(): boolean;
   armazenamento(): Promise<AuthStorage> | undefined;
-  criarCliente(armazenamento: AuthStorage): SupabaseClient;
+  criarCliente(armazenamento: AuthStorage): BackendClient;
 }
 
 export function ambienteDoNavegador(): Ambiente {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backend-client.ts';
 
 /**
  * How a server-function call ended: with an answer (a JSON body), or with a transport failure (no answer,
@@ -12,7 +12,7 @@ export type FunctionOutcome =
 export type ReplyConvention = 'flag' | 'no-flag';
 
 export async function invokeFunction(
-  client: SupabaseClient,
+  client: BackendClient,
   name: string,
   body: object,
 ): Promise<FunctionOutcome> {

@@ -1,3 +1,4 @@
+import type { TablesInsert } from '../lib/database.types.ts';
 import { dataHoje } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
@@ -180,7 +181,7 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
   }
   const conexao = conexaoDoPainel();
   if (!conexao) return;
-  const registros = linhas.map((l) => ({
+  const registros: TablesInsert<'lessons'>[] = linhas.map((l) => ({
     owner_id: conexao.userId,
     student_id: alunoId,
     vehicle_id: veiculoId,

@@ -141,7 +141,8 @@ export async function alterarStatusAulaPainel(id: string, novoStatus: string): P
     return;
   }
   const client = pageClient();
-  if (!client) {
+  const userId = painel.adminSupabaseUserId;
+  if (!client || !userId) {
     mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
     return;
   }
@@ -153,7 +154,7 @@ export async function alterarStatusAulaPainel(id: string, novoStatus: string): P
         .from('lessons')
         .update({ status: statusAulaParaBanco(novoStatus) })
         .eq('id', aula.id)
-        .eq('owner_id', painel.adminSupabaseUserId)
+        .eq('owner_id', userId)
         .select('id');
       if (error) throw error;
       if (!Array.isArray(data) || data.length === 0)

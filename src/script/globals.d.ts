@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../lib/backend-client.ts';
 import type { ResultadoCarga } from './load.ts';
 import type { Store } from './types.ts';
 
 /** The contractor profile module, when loaded. */
 export interface ModuloCadastroResponsavel {
-  carregar(client: SupabaseClient, userId: string): Promise<unknown>;
-  vincular(client: () => SupabaseClient, userId: () => string): void;
+  carregar(client: BackendClient, userId: string): Promise<unknown>;
+  vincular(client: () => BackendClient, userId: () => string): void;
 }
 
 /** The practical exams module, when loaded. */

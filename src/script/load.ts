@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { pageClient } from '../lib/backend-client.ts';
+import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
@@ -55,7 +55,7 @@ export function ledgerAusente(erro: { code?: unknown; message?: unknown } | null
 }
 
 /** The ledger rows the backend's row rules show this account, or null when the ledger does not exist. */
-async function lerCreditosAluguel(client: SupabaseClient): Promise<LinhaCredito[] | null> {
+async function lerCreditosAluguel(client: BackendClient): Promise<LinhaCredito[] | null> {
   try {
     return (await lerTodasAsPaginas((de, ate) =>
       client
@@ -74,7 +74,7 @@ function papelEsperado(): 'admin' | 'instrutor' {
   return window.ORAVO_PANEL_ROLE === 'instrutor' ? 'instrutor' : 'admin';
 }
 
-async function carregarCadastroResponsavel(client: SupabaseClient, userId: string): Promise<void> {
+async function carregarCadastroResponsavel(client: BackendClient, userId: string): Promise<void> {
   const modulo: ModuloCadastroResponsavel | undefined = window.OravoContractorProfile;
   if (!modulo) return;
   try {

@@ -1,3 +1,4 @@
+import type { Tables } from '../lib/database.types.ts';
 import { aulaBancoParaTela } from './slots.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, NOME_PADRAO } from './store.ts';
 import type {
@@ -5,7 +6,6 @@ import type {
   Aula,
   Configuracoes,
   ItemVenda,
-  Linha,
   Movimentacao,
   Produto,
   Veiculo,
@@ -15,22 +15,22 @@ import { statusAlunoParaTela } from './values.ts';
 
 /** Rows of the account, one list per table, as the backend returned them. */
 export interface LinhasConta {
-  students: Linha[];
-  vehicles: Linha[];
-  lessons: Linha[];
-  products: Linha[];
-  sales: Linha[];
-  sale_items: Linha[];
-  financial_transactions: Linha[];
-  app_settings: Linha[];
+  students: Tables<'students'>[];
+  vehicles: Tables<'vehicles'>[];
+  lessons: Tables<'lessons'>[];
+  products: Tables<'products'>[];
+  sales: Tables<'sales'>[];
+  sale_items: Tables<'sale_items'>[];
+  financial_transactions: Tables<'financial_transactions'>[];
+  app_settings: Tables<'app_settings'>[];
 }
 
 const vazio = (v: unknown) => v === null || v === undefined || v === '';
 const texto = (v: unknown): string => (vazio(v) ? '' : String(v));
 const textoOu = (v: unknown, padrao: string): string => (vazio(v) ? padrao : String(v));
 const idOuNulo = (v: unknown): string | null => (vazio(v) ? null : String(v));
-const ouNulo = (v: unknown): unknown => (vazio(v) ? null : v);
-const presente = (v: unknown): unknown => (v === null || v === undefined ? null : v);
+const ouNulo = <T>(v: T | null | undefined): T | null => (v === undefined || v === '' ? null : v);
+const presente = <T>(v: T | null | undefined): T | null => v ?? null;
 
 export function num(v: unknown): number {
   if (vazio(v)) return 0;
@@ -38,9 +38,9 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function alunoBancoParaTela(l: Linha): Aluno {
+export function alunoBancoParaTela(l: Tables<'students'>): Aluno {
   return {
-    id: l.id as string,
+    id: l.id,
     nome: texto(l.nome),
     email: texto(l.email),
     telefone: texto(l.telefone),
@@ -58,9 +58,9 @@ export function alunoBancoParaTela(l: Linha): Aluno {
   };
 }
 
-export function veiculoBancoParaTela(l: Linha): Veiculo {
+export function veiculoBancoParaTela(l: Tables<'vehicles'>): Veiculo {
   return {
-    id: l.id as string,
+    id: l.id,
     tipo: textoOu(l.tipo, 'Carro'),
     modelo: texto(l.nome),
     placa: texto(l.placa),
@@ -71,8 +71,12 @@ export function veiculoBancoParaTela(l: Linha): Veiculo {
 
 const PACOTES = new Set(['bronze', 'prata', 'ouro']);
 
+/** The catalogue columns that decide whether a product is a service. */
+type ColunasDoTipo =
+  'tipo' | 'quantidade_aulas' | 'quantidade_aulas_min' | 'quantidade_aulas_max' | 'app_product_id';
+
 /** A catalogue row is a service when it counts lessons or is a lesson package; otherwise as its column says. */
-export function tipoProduto(l: Linha): 'produto' | 'servico' {
+export function tipoProduto(l: Pick<Tables<'products'>, ColunasDoTipo>): 'produto' | 'servico' {
   const contaAulas = [l.quantidade_aulas, l.quantidade_aulas_min, l.quantidade_aulas_max].some(
     (v) => v !== null && v !== undefined,
   );
@@ -81,9 +85,9 @@ export function tipoProduto(l: Linha): 'produto' | 'servico' {
   return l.tipo === 'produto' ? 'produto' : 'servico';
 }
 
-export function produtoBancoParaTela(l: Linha): Produto {
+export function produtoBancoParaTela(l: Tables<'products'>): Produto {
   return {
-    id: l.id as string,
+    id: l.id,
     nome: texto(l.nome),
     preco: num(l.preco),
     tipo: tipoProduto(l),
@@ -99,13 +103,13 @@ export function produtoBancoParaTela(l: Linha): Produto {
 }
 
 export function itemVendaBancoParaTela(
-  l: Linha,
-  produtos: ReadonlyMap<unknown, Linha>,
+  l: Tables<'sale_items'>,
+  produtos: ReadonlyMap<string, Tables<'products'>>,
   disponibilidade: ReadonlyMap<string, number>,
 ): ItemVenda {
-  const produto = vazio(l.product_id) ? undefined : produtos.get(String(l.product_id));
+  const produto = l.product_id ? produtos.get(l.product_id) : undefined;
   return {
-    saleItemId: l.id as string,
+    saleItemId: l.id,
     fixedItemKey: idOuNulo(l.fixed_item_key),
     produtoId: l.product_id ?? null,
     nome: textoOu(l.descricao, produto ? textoOu(produto.nome, 'Item') : 'Item'),
@@ -119,22 +123,22 @@ export function itemVendaBancoParaTela(
     valorPorAula: num(l.valor_por_aula),
     valorDevolvido: num(l.valor_devolvido),
     quantidadeDevolvida: num(l.quantidade_devolvida),
-    alugueisDisponiveisNaCompra: disponibilidade.get(String(l.id)) ?? 0,
+    alugueisDisponiveisNaCompra: disponibilidade.get(l.id) ?? 0,
   };
 }
 
-const soma = (itens: ItemVenda[], campo: keyof ItemVenda) =>
-  itens.reduce((t, i) => t + (i[campo] as number), 0);
+const soma = (itens: ItemVenda[], campo: 'aulasContratadas' | 'aulasDevolvidas' | 'valorDevolvido') =>
+  itens.reduce((t, i) => t + i[campo], 0);
 
 export function vendaBancoParaTela(
-  l: Linha,
+  l: Tables<'sales'>,
   itens: ItemVenda[],
-  nomesAlunos: ReadonlyMap<unknown, string>,
+  nomesAlunos: ReadonlyMap<string, string>,
 ): Venda {
   const pacote = itens.map((i) => `${i.nome} (${i.quantidade})`).join(', ');
   return {
-    id: l.id as string,
-    alunoId: l.student_id as string,
+    id: l.id,
+    alunoId: l.student_id,
     itens,
     pacote,
     descricao: textoOu(l.observacoes, pacote),
@@ -150,13 +154,13 @@ export function vendaBancoParaTela(
     createdAt: ouNulo(l.created_at),
     formaPagamento: texto(l.forma_pagamento),
     status: textoOu(l.status, 'confirmada'),
-    nomeAluno: nomesAlunos.get(String(l.student_id)) ?? '',
+    nomeAluno: nomesAlunos.get(l.student_id) ?? '',
   };
 }
 
-export function movimentacaoBancoParaTela(l: Linha): Movimentacao {
+export function movimentacaoBancoParaTela(l: Tables<'financial_transactions'>): Movimentacao {
   return {
-    id: l.id as string,
+    id: l.id,
     tipo: l.tipo,
     descricao: texto(l.descricao),
     valor: num(l.valor),
@@ -167,7 +171,7 @@ export function movimentacaoBancoParaTela(l: Linha): Movimentacao {
   };
 }
 
-export function configuracoesBancoParaTela(l: Linha): Configuracoes {
+export function configuracoesBancoParaTela(l: Tables<'app_settings'>): Configuracoes {
   return {
     nome: textoOu(l.nome_empresa, NOME_PADRAO),
     corPrincipal: textoOu(l.cor_principal, COR_PRINCIPAL),
@@ -176,28 +180,32 @@ export function configuracoesBancoParaTela(l: Linha): Configuracoes {
   };
 }
 
-/** A row of the rental-credit ledger. */
-export interface LinhaCredito {
-  sale_item_id: unknown;
-  quantity_purchased?: unknown;
-  quantity_refunded?: unknown;
-  quantity_consumed?: unknown;
-}
+/** A row of the rental-credit ledger, with the columns the account load reads. */
+export type LinhaCredito = Pick<
+  Tables<'student_rental_credits'>,
+  'sale_item_id' | 'quantity_purchased' | 'quantity_refunded' | 'quantity_consumed'
+>;
+
+/** The sale-item columns that count the rentals of a line. */
+type ItemAluguel = Pick<
+  Tables<'sale_items'>,
+  'id' | 'fixed_item_key' | 'quantidade' | 'quantidade_devolvida'
+>;
 
 /**
  * Rentals still available per vehicle-rental sale item. Without the ledger table (an older backend) an item
  * counts what was bought less what was returned; with it, an item without a ledger row has none.
  */
 export function disponibilidadeAluguel(
-  itens: readonly Linha[],
+  itens: readonly ItemAluguel[],
   creditos: readonly LinhaCredito[] | null,
 ): Map<string, number> {
   const porItem = new Map<string, LinhaCredito>();
-  for (const c of creditos ?? []) porItem.set(String(c.sale_item_id), c);
+  for (const c of creditos ?? []) porItem.set(c.sale_item_id, c);
   const mapa = new Map<string, number>();
   for (const item of itens) {
     if (item.fixed_item_key !== 'aluguel_veiculo') continue;
-    const id = String(item.id);
+    const id = item.id;
     if (creditos === null) {
       mapa.set(id, Math.max(0, num(item.quantidade) - num(item.quantidade_devolvida)));
       continue;
@@ -224,12 +232,12 @@ export function mapearConta(
   movimentacoes: Movimentacao[];
 } {
   const alunos = linhas.students.map(alunoBancoParaTela);
-  const nomes = new Map<unknown, string>(alunos.map((a) => [String(a.id), a.nome]));
-  const produtosPorId = new Map<unknown, Linha>(linhas.products.map((p) => [String(p.id), p]));
+  const nomes = new Map(alunos.map((a) => [a.id, a.nome]));
+  const produtosPorId = new Map(linhas.products.map((p) => [p.id, p]));
   const disponibilidade = disponibilidadeAluguel(linhas.sale_items, creditos);
   const itensPorVenda = new Map<string, ItemVenda[]>();
   for (const linha of linhas.sale_items) {
-    const chave = String(linha.sale_id);
+    const chave = linha.sale_id;
     let lista = itensPorVenda.get(chave);
     if (!lista) {
       lista = [];
@@ -242,7 +250,7 @@ export function mapearConta(
     veiculos: linhas.vehicles.map(veiculoBancoParaTela),
     aulas: linhas.lessons.map(aulaBancoParaTela),
     produtos: linhas.products.map(produtoBancoParaTela),
-    vendas: linhas.sales.map((v) => vendaBancoParaTela(v, itensPorVenda.get(String(v.id)) ?? [], nomes)),
+    vendas: linhas.sales.map((v) => vendaBancoParaTela(v, itensPorVenda.get(v.id) ?? [], nomes)),
     movimentacoes: linhas.financial_transactions.map(movimentacaoBancoParaTela),
   };
 }

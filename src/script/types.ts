@@ -42,20 +42,20 @@ export interface Produto {
   nome: string;
   preco: number;
   tipo: 'produto' | 'servico';
-  quantidadeAulas: unknown;
+  quantidadeAulas: number | null;
   descricao: string;
   ativo: boolean;
-  appProductId: unknown;
-  quantidadeAulasMin: unknown;
-  quantidadeAulasMax: unknown;
-  formaCobranca: unknown;
+  appProductId: string | null;
+  quantidadeAulasMin: number | null;
+  quantidadeAulasMax: number | null;
+  formaCobranca: string | null;
   obrigatorioConclusao: boolean;
 }
 
 export interface ItemVenda {
   saleItemId: string;
   fixedItemKey: string | null;
-  produtoId: unknown;
+  produtoId: string | null;
   nome: string;
   tipo: string;
   quantidade: number;
@@ -84,8 +84,8 @@ export interface Venda {
   desconto: number;
   valorTotal: number;
   valorDevolvido: number;
-  data: unknown;
-  createdAt: unknown;
+  data: string;
+  createdAt: string | null;
   formaPagamento: string;
   status: string;
   nomeAluno: string;
@@ -93,12 +93,12 @@ export interface Venda {
 
 export interface Movimentacao {
   id: string;
-  tipo: unknown;
+  tipo: 'entrada' | 'saida';
   descricao: string;
   valor: number;
   alunoId: string | null;
   vendaId: string | null;
-  data: unknown;
+  data: string;
   status: string;
 }
 

@@ -1,4 +1,5 @@
 import { pageClient } from '../lib/backend-client.ts';
+import type { Tables } from '../lib/database.types.ts';
 import { el, porId } from '../lib/dom.ts';
 import { escapar } from '../lib/text.ts';
 import { confirmar } from './confirm.ts';
@@ -172,7 +173,7 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
   salvando = true;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
   try {
-    let linha: Linha;
+    let linha: Tables<'vehicles'>;
     try {
       linha = await gravarLinha(conexao, 'vehicles', dados, editando);
     } catch (erro) {
@@ -218,7 +219,8 @@ async function alternar(id: string): Promise<void> {
     return;
   }
   const client = pageClient();
-  if (!client) {
+  const userId = painel.adminSupabaseUserId;
+  if (!client || !userId) {
     mostrarAviso('Conexão com o Supabase indisponível.');
     return;
   }
@@ -228,7 +230,7 @@ async function alternar(id: string): Promise<void> {
       .from('vehicles')
       .update({ ativo })
       .eq('id', id)
-      .eq('owner_id', painel.adminSupabaseUserId)
+      .eq('owner_id', userId)
       .select('id,ativo')
       .single();
     if (error) throw error;

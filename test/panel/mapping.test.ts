@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Database, Tables } from '../../src/lib/database.types.ts';
 import {
   alunoBancoParaTela,
   disponibilidadeAluguel,
@@ -8,6 +9,10 @@ import {
   veiculoBancoParaTela,
 } from '../../src/script/mapping.ts';
 import { aulaBancoParaTela } from '../../src/script/slots.ts';
+
+/** A backend row with only the columns a case is about, some of them outside what the schema promises. */
+const linha = <T extends keyof Database['public']['Tables']>(_tabela: T, campos: Record<string, unknown>) =>
+  campos as unknown as Tables<T>;
 
 const contaVazia = () => ({
   students: [],
@@ -31,19 +36,21 @@ describe('catalogue kind', () => {
     [{ tipo: 'produto', quantidade_aulas_max: 20 }, 'servico'],
     [{ tipo: 'produto', app_product_id: 'OURO' }, 'servico'],
     [{ tipo: 'produto', app_product_id: 'diamante' }, 'produto'],
-  ])('%j is a %s', (linha, tipo) => {
-    expect(tipoProduto(linha)).toBe(tipo);
+  ])('%j is a %s', (campos, tipo) => {
+    expect(tipoProduto(linha('products', campos))).toBe(tipo);
   });
 
   it('keeps what the catalogue row stores and counts a null ativo as active', () => {
     expect(
-      produtoBancoParaTela({
-        id: 'p',
-        nome: 'Apostila',
-        preco: '35.5',
-        ativo: null,
-        obrigatorio_conclusao: 'sim',
-      }),
+      produtoBancoParaTela(
+        linha('products', {
+          id: 'p',
+          nome: 'Apostila',
+          preco: '35.5',
+          ativo: null,
+          obrigatorio_conclusao: 'sim',
+        }),
+      ),
     ).toMatchObject({
       preco: 35.5,
       ativo: true,
@@ -57,14 +64,16 @@ describe('catalogue kind', () => {
 describe('records in the local shape', () => {
   it('gives students and vehicles their defaults', () => {
     expect(
-      alunoBancoParaTela({
-        id: 's',
-        nome: null,
-        categoria: '',
-        status: 'APROVADO',
-        aulas_restantes: null,
-        user_id: '',
-      }),
+      alunoBancoParaTela(
+        linha('students', {
+          id: 's',
+          nome: null,
+          categoria: '',
+          status: 'APROVADO',
+          aulas_restantes: null,
+          user_id: '',
+        }),
+      ),
     ).toMatchObject({
       nome: '',
       categoria: 'B',
@@ -73,7 +82,9 @@ describe('records in the local shape', () => {
       user_id: null,
       partner_id: null,
     });
-    expect(veiculoBancoParaTela({ id: 'v', tipo: null, nome: 'Onix', ativo: null })).toEqual({
+    expect(
+      veiculoBancoParaTela(linha('vehicles', { id: 'v', tipo: null, nome: 'Onix', ativo: null })),
+    ).toEqual({
       id: 'v',
       tipo: 'Carro',
       modelo: 'Onix',
@@ -81,7 +92,7 @@ describe('records in the local shape', () => {
       categoria: 'B',
       ativo: true,
     });
-    expect(veiculoBancoParaTela({ id: 'v', ativo: false }).ativo).toBe(false);
+    expect(veiculoBancoParaTela(linha('vehicles', { id: 'v', ativo: false })).ativo).toBe(false);
   });
 
   it('shows a lesson with its slot and label', () => {
@@ -110,13 +121,13 @@ describe('records in the local shape', () => {
 describe('sales with their items', () => {
   const conta = () => ({
     ...contaVazia(),
-    students: [{ id: 's1', nome: 'Bia' }],
+    students: [linha('students', { id: 's1', nome: 'Bia' })],
     products: [
-      { id: 'p1', nome: 'Pacote 10 aulas', tipo: 'servico', quantidade_aulas: 10 },
-      { id: 'p2', nome: 'Apostila', tipo: 'produto' },
+      linha('products', { id: 'p1', nome: 'Pacote 10 aulas', tipo: 'servico', quantidade_aulas: 10 }),
+      linha('products', { id: 'p2', nome: 'Apostila', tipo: 'produto' }),
     ],
     sales: [
-      {
+      linha('sales', {
         id: 'v1',
         student_id: 's1',
         total: 500,
@@ -124,11 +135,17 @@ describe('sales with their items', () => {
         observacoes: '',
         desconto_tipo: null,
         status: null,
-      },
-      { id: 'v2', student_id: 'sumiu', total: null, subtotal_bruto: null, observacoes: 'Acerto' },
+      }),
+      linha('sales', {
+        id: 'v2',
+        student_id: 'sumiu',
+        total: null,
+        subtotal_bruto: null,
+        observacoes: 'Acerto',
+      }),
     ],
     sale_items: [
-      {
+      linha('sale_items', {
         id: 'i1',
         sale_id: 'v1',
         product_id: 'p1',
@@ -140,8 +157,8 @@ describe('sales with their items', () => {
         aulas_contratadas: 20,
         aulas_devolvidas: 2,
         valor_devolvido: 40,
-      },
-      {
+      }),
+      linha('sale_items', {
         id: 'i2',
         sale_id: 'v1',
         product_id: 'p2',
@@ -150,8 +167,15 @@ describe('sales with their items', () => {
         quantidade: 0,
         subtotal: 100,
         valor_liquido: 90,
-      },
-      { id: 'i3', sale_id: 'v2', product_id: 'removido', descricao: null, tipo_item: null, quantidade: null },
+      }),
+      linha('sale_items', {
+        id: 'i3',
+        sale_id: 'v2',
+        product_id: 'removido',
+        descricao: null,
+        tipo_item: null,
+        quantidade: null,
+      }),
     ],
   });
 
@@ -179,15 +203,26 @@ describe('sales with their items', () => {
 
 describe('rental credits still available', () => {
   const itens = [
-    { id: 'r1', fixed_item_key: 'aluguel_veiculo', quantidade: 3, quantidade_devolvida: 1 },
-    { id: 'r2', fixed_item_key: 'aluguel_veiculo', quantidade: 1, quantidade_devolvida: 2 },
-    { id: 'x', fixed_item_key: 'exame_medico', quantidade: 1 },
+    linha('sale_items', {
+      id: 'r1',
+      fixed_item_key: 'aluguel_veiculo',
+      quantidade: 3,
+      quantidade_devolvida: 1,
+    }),
+    linha('sale_items', {
+      id: 'r2',
+      fixed_item_key: 'aluguel_veiculo',
+      quantidade: 1,
+      quantidade_devolvida: 2,
+    }),
+    linha('sale_items', { id: 'x', fixed_item_key: 'exame_medico', quantidade: 1 }),
   ];
+  const credito = (campos: Record<string, unknown>) => linha('student_rental_credits', campos);
 
   it('reads the ledger, with 0 for a rental item it has no row for', () => {
     const mapa = disponibilidadeAluguel(itens, [
-      { sale_item_id: 'r1', quantity_purchased: 3, quantity_refunded: 1, quantity_consumed: 1 },
-      { sale_item_id: 'x', quantity_purchased: 9 },
+      credito({ sale_item_id: 'r1', quantity_purchased: 3, quantity_refunded: 1, quantity_consumed: 1 }),
+      credito({ sale_item_id: 'x', quantity_purchased: 9 }),
     ]);
     expect([...mapa]).toEqual([
       ['r1', 1],
@@ -204,7 +239,7 @@ describe('rental credits still available', () => {
 
   it('never goes below zero', () => {
     const mapa = disponibilidadeAluguel(itens, [
-      { sale_item_id: 'r1', quantity_purchased: 1, quantity_consumed: 4 },
+      credito({ sale_item_id: 'r1', quantity_purchased: 1, quantity_consumed: 4 }),
     ]);
     expect(mapa.get('r1')).toBe(0);
   });
@@ -212,7 +247,7 @@ describe('rental credits still available', () => {
   it('reaches each sale item of the store', () => {
     const conta = {
       ...contaVazia(),
-      sales: [{ id: 'v', student_id: 's' }],
+      sales: [linha('sales', { id: 'v', student_id: 's' })],
       sale_items: itens.map((i) => ({ ...i, sale_id: 'v' })),
     };
     const [venda] = mapearConta(conta, null).vendas;

@@ -1,4 +1,5 @@
 import { pageClient } from '../../lib/backend-client.ts';
+import type { TablesInsert } from '../../lib/database.types.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { escapar } from '../../lib/text.ts';
 import { atualizarPainel } from '../dashboard.ts';
@@ -60,8 +61,8 @@ export function dadosAlunoParaBanco(
   form: HTMLFormElement,
   ownerId: string,
   novo: boolean,
-): Record<string, unknown> {
-  const dados: Record<string, unknown> = {
+): TablesInsert<'students'> {
+  const dados: TablesInsert<'students'> = {
     owner_id: ownerId,
     nome: valorCampo(form, 'nome').trim(),
     email: textoOuNulo(valorCampo(form, 'email').toLowerCase()),

@@ -1,0 +1,744 @@
+// Generated from db/migrations by scripts/gen-db-types.ts (npm run types). Do not edit by hand.
+
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+
+export type Database = {
+  __InternalSupabase: { PostgrestVersion: '12' };
+  public: {
+    Tables: {
+      app_settings: {
+        Row: {
+          aluguel_veiculo_preco: number;
+          cartao_moto_pista_preco: number;
+          contratante_celular: string | null;
+          contratante_documento: string | null;
+          contratante_endereco: string | null;
+          contratante_estado_civil: string | null;
+          contratante_nacionalidade: string | null;
+          contratante_nome: string | null;
+          contratante_profissao: string | null;
+          cor_principal: string | null;
+          cor_secundaria: string | null;
+          created_at: string;
+          exame_medico_preco: number;
+          exame_psicotecnico_preco: number;
+          id: string;
+          logo_url: string | null;
+          nome_empresa: string | null;
+          owner_id: string;
+          taxa_direcao_detran_preco: number;
+          taxa_inscricao_detran_preco: number;
+          taxa_legislacao_detran_preco: number;
+        };
+        Insert: {
+          aluguel_veiculo_preco?: number;
+          cartao_moto_pista_preco?: number;
+          contratante_celular?: string | null;
+          contratante_documento?: string | null;
+          contratante_endereco?: string | null;
+          contratante_estado_civil?: string | null;
+          contratante_nacionalidade?: string | null;
+          contratante_nome?: string | null;
+          contratante_profissao?: string | null;
+          cor_principal?: string | null;
+          cor_secundaria?: string | null;
+          created_at?: string;
+          exame_medico_preco?: number;
+          exame_psicotecnico_preco?: number;
+          id?: string;
+          logo_url?: string | null;
+          nome_empresa?: string | null;
+          owner_id?: string;
+          taxa_direcao_detran_preco?: number;
+          taxa_inscricao_detran_preco?: number;
+          taxa_legislacao_detran_preco?: number;
+        };
+        Update: {
+          aluguel_veiculo_preco?: number;
+          cartao_moto_pista_preco?: number;
+          contratante_celular?: string | null;
+          contratante_documento?: string | null;
+          contratante_endereco?: string | null;
+          contratante_estado_civil?: string | null;
+          contratante_nacionalidade?: string | null;
+          contratante_nome?: string | null;
+          contratante_profissao?: string | null;
+          cor_principal?: string | null;
+          cor_secundaria?: string | null;
+          created_at?: string;
+          exame_medico_preco?: number;
+          exame_psicotecnico_preco?: number;
+          id?: string;
+          logo_url?: string | null;
+          nome_empresa?: string | null;
+          owner_id?: string;
+          taxa_direcao_detran_preco?: number;
+          taxa_inscricao_detran_preco?: number;
+          taxa_legislacao_detran_preco?: number;
+        };
+        Relationships: [];
+      };
+      financial_transactions: {
+        Row: {
+          created_at: string;
+          data_movimento: string;
+          descricao: string | null;
+          id: string;
+          owner_id: string;
+          sale_id: string | null;
+          status: 'confirmado' | 'cancelado';
+          student_id: string | null;
+          tipo: 'entrada' | 'saida';
+          valor: number;
+        };
+        Insert: {
+          created_at?: string;
+          data_movimento?: string;
+          descricao?: string | null;
+          id?: string;
+          owner_id?: string;
+          sale_id?: string | null;
+          status?: 'confirmado' | 'cancelado';
+          student_id?: string | null;
+          tipo: 'entrada' | 'saida';
+          valor: number;
+        };
+        Update: {
+          created_at?: string;
+          data_movimento?: string;
+          descricao?: string | null;
+          id?: string;
+          owner_id?: string;
+          sale_id?: string | null;
+          status?: 'confirmado' | 'cancelado';
+          student_id?: string | null;
+          tipo?: 'entrada' | 'saida';
+          valor?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'financial_transactions_sale_id_owner_id_fkey';
+            columns: ['sale_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'financial_transactions_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      lessons: {
+        Row: {
+          created_at: string;
+          data_aula: string;
+          horario: string | null;
+          id: string;
+          numero_aula: number | null;
+          observacoes: string | null;
+          owner_id: string;
+          status: 'agendada' | 'realizada' | 'cancelada';
+          student_id: string;
+          vehicle_id: string | null;
+        };
+        Insert: {
+          created_at?: string;
+          data_aula: string;
+          horario?: string | null;
+          id?: string;
+          numero_aula?: number | null;
+          observacoes?: string | null;
+          owner_id?: string;
+          status?: 'agendada' | 'realizada' | 'cancelada';
+          student_id: string;
+          vehicle_id?: string | null;
+        };
+        Update: {
+          created_at?: string;
+          data_aula?: string;
+          horario?: string | null;
+          id?: string;
+          numero_aula?: number | null;
+          observacoes?: string | null;
+          owner_id?: string;
+          status?: 'agendada' | 'realizada' | 'cancelada';
+          student_id?: string;
+          vehicle_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'lessons_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'lessons_vehicle_id_owner_id_fkey';
+            columns: ['vehicle_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'vehicles';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      partners: {
+        Row: {
+          commission_percent: number;
+          cpf_cnpj: string | null;
+          created_at: string;
+          email: string | null;
+          endereco: string | null;
+          estado_civil: string | null;
+          id: string;
+          logo_url: string | null;
+          nacionalidade: string | null;
+          nome: string;
+          owner_id: string;
+          pix_key: string | null;
+          profissao: string | null;
+          status: 'pendente' | 'aprovado' | 'suspenso' | 'reprovado';
+          telefone: string | null;
+          user_id: string | null;
+        };
+        Insert: {
+          commission_percent?: number;
+          cpf_cnpj?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          estado_civil?: string | null;
+          id?: string;
+          logo_url?: string | null;
+          nacionalidade?: string | null;
+          nome: string;
+          owner_id?: string;
+          pix_key?: string | null;
+          profissao?: string | null;
+          status?: 'pendente' | 'aprovado' | 'suspenso' | 'reprovado';
+          telefone?: string | null;
+          user_id?: string | null;
+        };
+        Update: {
+          commission_percent?: number;
+          cpf_cnpj?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          estado_civil?: string | null;
+          id?: string;
+          logo_url?: string | null;
+          nacionalidade?: string | null;
+          nome?: string;
+          owner_id?: string;
+          pix_key?: string | null;
+          profissao?: string | null;
+          status?: 'pendente' | 'aprovado' | 'suspenso' | 'reprovado';
+          telefone?: string | null;
+          user_id?: string | null;
+        };
+        Relationships: [];
+      };
+      products: {
+        Row: {
+          app_product_id: string | null;
+          ativo: boolean;
+          created_at: string;
+          descricao: string | null;
+          forma_cobranca: string | null;
+          id: string;
+          nome: string;
+          obrigatorio_conclusao: boolean | null;
+          owner_id: string;
+          preco: number;
+          quantidade_aulas: number | null;
+          quantidade_aulas_max: number | null;
+          quantidade_aulas_min: number | null;
+          tipo: 'servico' | 'produto' | 'pacote';
+        };
+        Insert: {
+          app_product_id?: string | null;
+          ativo?: boolean;
+          created_at?: string;
+          descricao?: string | null;
+          forma_cobranca?: string | null;
+          id?: string;
+          nome: string;
+          obrigatorio_conclusao?: boolean | null;
+          owner_id?: string;
+          preco?: number;
+          quantidade_aulas?: number | null;
+          quantidade_aulas_max?: number | null;
+          quantidade_aulas_min?: number | null;
+          tipo?: 'servico' | 'produto' | 'pacote';
+        };
+        Update: {
+          app_product_id?: string | null;
+          ativo?: boolean;
+          created_at?: string;
+          descricao?: string | null;
+          forma_cobranca?: string | null;
+          id?: string;
+          nome?: string;
+          obrigatorio_conclusao?: boolean | null;
+          owner_id?: string;
+          preco?: number;
+          quantidade_aulas?: number | null;
+          quantidade_aulas_max?: number | null;
+          quantidade_aulas_min?: number | null;
+          tipo?: 'servico' | 'produto' | 'pacote';
+        };
+        Relationships: [];
+      };
+      profiles: {
+        Row: {
+          created_at: string;
+          id: string;
+          nome: string | null;
+          role: 'admin' | 'instrutor' | 'usuario' | 'parceiro';
+          updated_at: string;
+        };
+        Insert: {
+          created_at?: string;
+          id: string;
+          nome?: string | null;
+          role: 'admin' | 'instrutor' | 'usuario' | 'parceiro';
+          updated_at?: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          nome?: string | null;
+          role?: 'admin' | 'instrutor' | 'usuario' | 'parceiro';
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      sale_items: {
+        Row: {
+          aulas_contratadas: number;
+          aulas_devolvidas: number;
+          created_at: string;
+          descricao: string;
+          fixed_item_key:
+            | 'aluguel_veiculo'
+            | 'cartao_moto_pista'
+            | 'taxa_inscricao_detran'
+            | 'taxa_legislacao_detran'
+            | 'taxa_direcao_detran'
+            | 'exame_medico'
+            | 'exame_psicotecnico'
+            | null;
+          id: string;
+          owner_id: string;
+          product_id: string | null;
+          quantidade: number;
+          quantidade_devolvida: number;
+          sale_id: string;
+          subtotal: number;
+          tipo_item: 'produto' | 'servico';
+          valor_devolvido: number;
+          valor_liquido: number | null;
+          valor_por_aula: number;
+          valor_unitario: number;
+        };
+        Insert: {
+          aulas_contratadas?: number;
+          aulas_devolvidas?: number;
+          created_at?: string;
+          descricao: string;
+          fixed_item_key?:
+            | 'aluguel_veiculo'
+            | 'cartao_moto_pista'
+            | 'taxa_inscricao_detran'
+            | 'taxa_legislacao_detran'
+            | 'taxa_direcao_detran'
+            | 'exame_medico'
+            | 'exame_psicotecnico'
+            | null;
+          id?: string;
+          owner_id?: string;
+          product_id?: string | null;
+          quantidade?: number;
+          quantidade_devolvida?: number;
+          sale_id: string;
+          subtotal?: number;
+          tipo_item: 'produto' | 'servico';
+          valor_devolvido?: number;
+          valor_liquido?: number | null;
+          valor_por_aula?: number;
+          valor_unitario?: number;
+        };
+        Update: {
+          aulas_contratadas?: number;
+          aulas_devolvidas?: number;
+          created_at?: string;
+          descricao?: string;
+          fixed_item_key?:
+            | 'aluguel_veiculo'
+            | 'cartao_moto_pista'
+            | 'taxa_inscricao_detran'
+            | 'taxa_legislacao_detran'
+            | 'taxa_direcao_detran'
+            | 'exame_medico'
+            | 'exame_psicotecnico'
+            | null;
+          id?: string;
+          owner_id?: string;
+          product_id?: string | null;
+          quantidade?: number;
+          quantidade_devolvida?: number;
+          sale_id?: string;
+          subtotal?: number;
+          tipo_item?: 'produto' | 'servico';
+          valor_devolvido?: number;
+          valor_liquido?: number | null;
+          valor_por_aula?: number;
+          valor_unitario?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'sale_items_product_id_owner_id_fkey';
+            columns: ['product_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'sale_items_sale_id_owner_id_fkey';
+            columns: ['sale_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      sales: {
+        Row: {
+          created_at: string;
+          data_venda: string;
+          desconto: number;
+          desconto_tipo: 'valor' | 'percentual';
+          desconto_valor: number;
+          forma_pagamento: string | null;
+          id: string;
+          observacoes: string | null;
+          owner_id: string;
+          status: 'confirmada' | 'cancelada';
+          student_id: string;
+          subtotal_bruto: number | null;
+          total: number;
+        };
+        Insert: {
+          created_at?: string;
+          data_venda?: string;
+          desconto?: number;
+          desconto_tipo?: 'valor' | 'percentual';
+          desconto_valor?: number;
+          forma_pagamento?: string | null;
+          id?: string;
+          observacoes?: string | null;
+          owner_id?: string;
+          status?: 'confirmada' | 'cancelada';
+          student_id: string;
+          subtotal_bruto?: number | null;
+          total?: number;
+        };
+        Update: {
+          created_at?: string;
+          data_venda?: string;
+          desconto?: number;
+          desconto_tipo?: 'valor' | 'percentual';
+          desconto_valor?: number;
+          forma_pagamento?: string | null;
+          id?: string;
+          observacoes?: string | null;
+          owner_id?: string;
+          status?: 'confirmada' | 'cancelada';
+          student_id?: string;
+          subtotal_bruto?: number | null;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'sales_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      student_link_attempts: {
+        Row: {
+          account_id: string;
+          completed_at: string | null;
+          created_at: string;
+          email: string;
+          expires_at: string;
+          id: string;
+          kind: 'nova_conta' | 'conta_existente';
+          owner_id: string;
+          status: 'pendente' | 'concluido' | 'substituido';
+          student_id: string;
+        };
+        Insert: {
+          account_id: string;
+          completed_at?: string | null;
+          created_at?: string;
+          email: string;
+          expires_at: string;
+          id?: string;
+          kind: 'nova_conta' | 'conta_existente';
+          owner_id: string;
+          status?: 'pendente' | 'concluido' | 'substituido';
+          student_id: string;
+        };
+        Update: {
+          account_id?: string;
+          completed_at?: string | null;
+          created_at?: string;
+          email?: string;
+          expires_at?: string;
+          id?: string;
+          kind?: 'nova_conta' | 'conta_existente';
+          owner_id?: string;
+          status?: 'pendente' | 'concluido' | 'substituido';
+          student_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_link_attempts_student_id_fkey';
+            columns: ['student_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      student_practical_exams: {
+        Row: {
+          aluguel_consumido: boolean;
+          created_at: string;
+          id: string;
+          observacoes: string | null;
+          owner_id: string;
+          resultado: 'aprovado' | 'reprovado' | null;
+          scheduled_at: string;
+          status: 'agendado' | 'realizado' | 'cancelado';
+          student_id: string;
+        };
+        Insert: {
+          aluguel_consumido?: boolean;
+          created_at?: string;
+          id?: string;
+          observacoes?: string | null;
+          owner_id?: string;
+          resultado?: 'aprovado' | 'reprovado' | null;
+          scheduled_at: string;
+          status?: 'agendado' | 'realizado' | 'cancelado';
+          student_id: string;
+        };
+        Update: {
+          aluguel_consumido?: boolean;
+          created_at?: string;
+          id?: string;
+          observacoes?: string | null;
+          owner_id?: string;
+          resultado?: 'aprovado' | 'reprovado' | null;
+          scheduled_at?: string;
+          status?: 'agendado' | 'realizado' | 'cancelado';
+          student_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_practical_exams_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      student_rental_credits: {
+        Row: {
+          created_at: string;
+          id: string;
+          owner_id: string;
+          quantity_consumed: number;
+          quantity_purchased: number;
+          quantity_refunded: number;
+          sale_item_id: string;
+          student_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          owner_id?: string;
+          quantity_consumed?: number;
+          quantity_purchased: number;
+          quantity_refunded?: number;
+          sale_item_id: string;
+          student_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          owner_id?: string;
+          quantity_consumed?: number;
+          quantity_purchased?: number;
+          quantity_refunded?: number;
+          sale_item_id?: string;
+          student_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'student_rental_credits_sale_item_id_owner_id_fkey';
+            columns: ['sale_item_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'sale_items';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'student_rental_credits_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      students: {
+        Row: {
+          alugueis_comprados: number;
+          alugueis_disponiveis: number;
+          aulas_compradas: number;
+          aulas_restantes: number;
+          categoria: string | null;
+          cpf: string | null;
+          created_at: string;
+          email: string | null;
+          endereco: string | null;
+          id: string;
+          invited_at: string | null;
+          nome: string;
+          owner_id: string;
+          partner_id: string | null;
+          status: 'em_aberto' | 'finalizado' | 'aprovado';
+          telefone: string | null;
+          user_id: string | null;
+        };
+        Insert: {
+          alugueis_comprados?: number;
+          alugueis_disponiveis?: number;
+          aulas_compradas?: number;
+          aulas_restantes?: number;
+          categoria?: string | null;
+          cpf?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          id?: string;
+          invited_at?: string | null;
+          nome: string;
+          owner_id?: string;
+          partner_id?: string | null;
+          status?: 'em_aberto' | 'finalizado' | 'aprovado';
+          telefone?: string | null;
+          user_id?: string | null;
+        };
+        Update: {
+          alugueis_comprados?: number;
+          alugueis_disponiveis?: number;
+          aulas_compradas?: number;
+          aulas_restantes?: number;
+          categoria?: string | null;
+          cpf?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          id?: string;
+          invited_at?: string | null;
+          nome?: string;
+          owner_id?: string;
+          partner_id?: string | null;
+          status?: 'em_aberto' | 'finalizado' | 'aprovado';
+          telefone?: string | null;
+          user_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'students_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      vehicles: {
+        Row: {
+          ativo: boolean;
+          categoria: string | null;
+          created_at: string;
+          id: string;
+          nome: string | null;
+          owner_id: string;
+          placa: string | null;
+          tipo: string | null;
+        };
+        Insert: {
+          ativo?: boolean;
+          categoria?: string | null;
+          created_at?: string;
+          id?: string;
+          nome?: string | null;
+          owner_id?: string;
+          placa?: string | null;
+          tipo?: string | null;
+        };
+        Update: {
+          ativo?: boolean;
+          categoria?: string | null;
+          created_at?: string;
+          id?: string;
+          nome?: string | null;
+          owner_id?: string;
+          placa?: string | null;
+          tipo?: string | null;
+        };
+        Relationships: [];
+      };
+    };
+    Views: { [_ in never]: never };
+    Functions: {
+      cancel_student_practical_exam: {
+        Args: {
+          p_exam_id: string;
+        };
+        Returns: undefined;
+      };
+      record_student_practical_exam_result: {
+        Args: {
+          p_exam_id: string;
+          p_resultado: string;
+        };
+        Returns: undefined;
+      };
+    };
+    Enums: { [_ in never]: never };
+    CompositeTypes: { [_ in never]: never };
+  };
+};
+
+type PublicTables = Database['public']['Tables'];
+
+/** A stored row of a table, as a read answers it. */
+export type Tables<T extends keyof PublicTables> = PublicTables[T]['Row'];
+
+/** What an insert into a table may send; columns with a default or that may be null are optional. */
+export type TablesInsert<T extends keyof PublicTables> = PublicTables[T]['Insert'];
