@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { createUser, type ProfileRole } from './auth/users.ts';
 import { loadConfig } from './config.ts';
-import { lockHolder } from './data-lock.ts';
+import { lockDataFolder } from './data-lock.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { registerMainSiteInstructor } from './main-site.ts';
@@ -25,10 +25,7 @@ async function run(argv: string[]): Promise<number> {
     },
   });
   const config = loadConfig();
-  if (!config.databaseUrl && lockHolder(config.dataDir) !== undefined) {
-    console.error('Pare o servidor antes de usar este comando: o banco embutido aceita um processo por vez.');
-    return 1;
-  }
+  const release = await lockDataFolder(config);
   const db = await openDatabase(config);
   try {
     await migrate(db);
@@ -66,6 +63,7 @@ async function run(argv: string[]): Promise<number> {
     return 2;
   } finally {
     await db.close();
+    await release();
   }
 }
 
