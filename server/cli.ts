@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { PasswordTooLong } from './auth/passwords.ts';
 import { createUser, type ProfileRole } from './auth/users.ts';
 import { loadConfig } from './config.ts';
 import { lockDataFolder } from './data-lock.ts';
@@ -60,6 +61,10 @@ async function run(argv: string[]): Promise<number> {
       }
     }
     console.error(usage);
+    return 2;
+  } catch (e) {
+    if (!(e instanceof PasswordTooLong)) throw e;
+    console.error(e.message);
     return 2;
   } finally {
     await db.close();

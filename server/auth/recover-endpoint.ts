@@ -5,9 +5,8 @@ import { readCodeChallenge } from './pkce.ts';
 import { recoveryMail } from './recovery-mail.ts';
 import { authError, authJson } from './replies.ts';
 import { readJsonObject, stringField } from './request-body.ts';
+import { plausibleEmail } from './user-input.ts';
 import { findUserByEmail } from './users.ts';
-
-const plausibleEmail = /^[^\s@]+@[^\s@]+$/;
 
 /**
  * `POST /recover?redirect_to=…` `{email}`: e-mails a password-reset link when the address has an account.
@@ -16,7 +15,7 @@ const plausibleEmail = /^[^\s@]+@[^\s@]+$/;
 export async function recover(ctx: ServerContext, req: HttpRequest): Promise<HttpReply> {
   const body = await readJsonObject(req);
   const email = stringField(body, 'email')?.trim() ?? '';
-  if (!plausibleEmail.test(email)) {
+  if (!plausibleEmail(email)) {
     return authError(422, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   const codeChallenge = readCodeChallenge(body);

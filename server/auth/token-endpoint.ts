@@ -1,12 +1,13 @@
 import type { ServerContext } from '../context.ts';
 import type { HttpReply, HttpRequest } from '../http/types.ts';
 import { sessionResponse } from './access-tokens.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, passwordTooLong, verifyPassword } from './passwords.ts';
 import { pkceGrant } from './pkce.ts';
 import { spendRefreshToken } from './refresh-tokens.ts';
 import { authError, authJson } from './replies.ts';
 import { readJsonObject, stringField } from './request-body.ts';
 import { deleteSessions, startSession } from './sessions.ts';
+import { plausibleEmail } from './user-input.ts';
 import { normalizeEmail } from './users.ts';
 
 /** `POST /token?grant_type=password|refresh_token|pkce`. */
@@ -38,6 +39,8 @@ async function passwordGrant(ctx: ServerContext, body: Record<string, unknown>):
   const email = stringField(body, 'email');
   const password = stringField(body, 'password') ?? '';
   if (!email?.trim()) return authError(400, 'validation_failed', 'missing email or phone');
+  // No account has such an address or such a password: refused without a lookup or any hashing.
+  if (!plausibleEmail(normalizeEmail(email)) || passwordTooLong(password)) return invalidCredentials();
   const r = await ctx.db.query<{ id: string; encrypted_password: string | null; confirmed: boolean }>(
     `select id, encrypted_password, email_confirmed_at is not null as confirmed
        from auth.users where lower(email) = $1`,
