@@ -76,6 +76,12 @@ export function lastMailTo(stand: StandIn, email: string) {
   return stand.outbox().findLast((m) => m.to === email);
 }
 
+/** The newest e-mail to an address once the work after the answers has ended (recovery mails are sent then). */
+export async function sentMailTo(stand: StandIn, email: string) {
+  await stand.ctx.afterReply.settled();
+  return lastMailTo(stand, email);
+}
+
 export function jwtPayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 }
