@@ -59,7 +59,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         prefix: '/downloads',
         handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }),
       },
-      { prefix: '/', handler: staticFiles(config.publicDir) },
+      { prefix: '/', handler: staticFiles(config.publicDir, {}, config) },
     ],
     log,
     config.logRequests,

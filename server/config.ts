@@ -23,6 +23,9 @@ export interface Config {
   publishableKey: string;
   /** Public origin used in e-mailed links; defaults to the address the server listens on. */
   siteUrl: string | undefined;
+  /** The backend and the public site the pages were built for (read at build, too), when not their own origin. */
+  backendUrl: string | undefined;
+  publicSiteUrl: string | undefined;
   timeZone: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -58,6 +61,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || undefined,
     publishableKey: env.RODAVIA_PUBLISHABLE_KEY || 'sb_publishable_rodavia_local',
     siteUrl: env.RODAVIA_SITE_URL || undefined,
+    backendUrl: env.RODAVIA_BACKEND_URL || undefined,
+    publicSiteUrl: env.RODAVIA_PUBLIC_SITE_URL || undefined,
     timeZone: env.RODAVIA_TIME_ZONE || 'America/Sao_Paulo',
     smtpUrl: env.RODAVIA_SMTP_URL || undefined,
     mailFrom: env.RODAVIA_MAIL_FROM || 'Rodavia <nao-responda@rodavia.local>',
