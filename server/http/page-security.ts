@@ -22,9 +22,9 @@ function originOf(url: string | undefined): string[] {
 }
 
 /**
- * The headers of a page: scripts only from this site (and the page's own inline scripts, by their hash), the
- * backend for requests and storage images, no framing, no sniffing, and no referrer, since addresses of the
- * pages opened from e-mails carry one-time codes.
+ * The headers a page adds to those of every file: scripts only from this site (and the page's own inline
+ * scripts, by their hash), the backend for requests and storage images, no framing, and no referrer, since
+ * the addresses of the pages opened from e-mails carry one-time codes.
  */
 export function pageSecurityHeaders(html: string, origins: PageOrigins): Record<string, string> {
   const backend = originOf(origins.backendUrl);
@@ -43,7 +43,6 @@ export function pageSecurityHeaders(html: string, origins: PageOrigins): Record<
   ];
   return {
     'content-security-policy': policy.join('; '),
-    'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   };
 }
