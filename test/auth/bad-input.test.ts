@@ -68,6 +68,20 @@ describe('input the auth service cannot store or should not hash', () => {
     expect({ status: r.status, code: r.body?.code }).toEqual({ status, code });
   });
 
+  it('answers a NUL in the e-mail of the provisioning that follows a refused sign-in with its refusal', async () => {
+    const res = await fetch(`${stand.url}/functions/v1/provision-rodavia-instructor`, {
+      method: 'POST',
+      headers: {
+        apikey: stand.key,
+        authorization: `Bearer ${stand.key}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ email: 'ana\0@exemplo.com', password: 'x' }),
+    });
+    expect(res.status).toBeLessThan(500);
+    expect(await res.json()).toMatchObject({ error: expect.any(String) });
+  });
+
   it('still stores metadata of a sane depth, and the account is unharmed by the refusals', async () => {
     const r = await authCall(stand, '/user', {
       method: 'PUT',
