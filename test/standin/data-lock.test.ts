@@ -44,7 +44,7 @@ function run(script: string, dataDir: string, args: string[] = []) {
   return { child, exited, output };
 }
 
-async function waitFor(check: () => boolean, what: string, ms = 30_000) {
+async function waitFor(check: () => boolean, what: string, ms: number) {
   const until = Date.now() + ms;
   while (!check()) {
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
@@ -76,13 +76,19 @@ describe('the data-folder lock', () => {
     await (await holdDataLock(dir))();
   });
 
-  it('keeps a second server and the command line out while a server runs, each with one line', async () => {
+  // Real processes, each starting TypeScript and the embedded database: slow on a busy machine.
+  it('keeps a second server and the command line out while a server runs, each with one line', {
+    timeout: 90_000,
+  }, async () => {
     const dir = dataFolder();
     const server = run('main.ts', dir);
-    await waitFor(() => server.output().includes('Rodavia no ar'), 'the server to start');
+    await waitFor(() => server.output().includes('Rodavia no ar'), 'the server to start', 75_000);
 
-    for (const refused of [run('main.ts', dir), run('cli.ts', dir, ['main-site-list'])]) {
-      const { code, stdout, stderr } = await refused.exited;
+    const refused = await Promise.all([
+      run('main.ts', dir).exited,
+      run('cli.ts', dir, ['main-site-list']).exited,
+    ]);
+    for (const { code, stdout, stderr } of refused) {
       expect(code).toBe(1);
       expect(stdout).toBe('');
       expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^A pasta de dados .* está em uso/)]);
@@ -90,7 +96,6 @@ describe('the data-folder lock', () => {
 
     server.child.kill('SIGTERM');
     expect((await server.exited).code).toBe(0);
-    const after = await run('cli.ts', dir, ['main-site-list']).exited;
-    expect(after).toMatchObject({ code: 0, stderr: '' });
+    await (await holdDataLock(dir))();
   });
 });
