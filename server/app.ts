@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { AfterReply } from './auth/after-reply.ts';
 import { LiveSessions } from './auth/live-sessions.ts';
 import { loadSigningSecret } from './auth/secret.ts';
 import { createAuthService } from './auth/service.ts';
@@ -44,6 +45,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
       outboxDir: path.join(config.dataDir, 'outbox'),
       log,
     }),
+    afterReply: new AfterReply(log),
     siteUrl: () => (config.siteUrl ?? listeningUrl).replace(/\/+$/, ''),
   };
   const rest = await createRestService(ctx);
@@ -57,7 +59,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         prefix: '/downloads',
         handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }),
       },
-      { prefix: '/', handler: staticFiles(config.publicDir) },
+      { prefix: '/', handler: staticFiles(config.publicDir, {}, config) },
     ],
     log,
     config.logRequests,
@@ -75,6 +77,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await ctx.afterReply.settled();
       await db.close();
     },
   };

@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
+import { PasswordTooLong } from './auth/passwords.ts';
 import { createUser, type ProfileRole } from './auth/users.ts';
 import { loadConfig } from './config.ts';
-import { lockHolder } from './data-lock.ts';
+import { lockDataFolder } from './data-lock.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { registerMainSiteInstructor } from './main-site.ts';
@@ -25,10 +26,7 @@ async function run(argv: string[]): Promise<number> {
     },
   });
   const config = loadConfig();
-  if (!config.databaseUrl && lockHolder(config.dataDir) !== undefined) {
-    console.error('Pare o servidor antes de usar este comando: o banco embutido aceita um processo por vez.');
-    return 1;
-  }
+  const release = await lockDataFolder(config);
   const db = await openDatabase(config);
   try {
     await migrate(db);
@@ -64,8 +62,13 @@ async function run(argv: string[]): Promise<number> {
     }
     console.error(usage);
     return 2;
+  } catch (e) {
+    if (!(e instanceof PasswordTooLong)) throw e;
+    console.error(e.message);
+    return 2;
   } finally {
     await db.close();
+    await release();
   }
 }
 

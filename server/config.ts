@@ -1,5 +1,17 @@
 import path from 'node:path';
 
+/** Abuse limits of the auth service; 0 turns a limit off. */
+export interface RateLimits {
+  /** Sign-in attempts from one client address in 5 minutes. */
+  signInsPerClient: number;
+  /** Sign-in attempts on one e-mail address in 5 minutes, from all clients together. */
+  signInsPerAddress: number;
+  /** Recovery e-mails one client address may ask for in an hour. */
+  emailsPerClient: number;
+  /** Recovery e-mails one address may be sent in an hour (and never two within a minute). */
+  emailsPerAddress: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -11,6 +23,9 @@ export interface Config {
   publishableKey: string;
   /** Public origin used in e-mailed links; defaults to the address the server listens on. */
   siteUrl: string | undefined;
+  /** The backend and the public site the pages were built for (read at build, too), when not their own origin. */
+  backendUrl: string | undefined;
+  publicSiteUrl: string | undefined;
   timeZone: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -25,6 +40,7 @@ export interface Config {
   /** Tables the schema cache hides, to run against an older schema (e.g. without the rental-credit ledger). */
   hiddenTables: string[];
   logRequests: boolean;
+  rateLimits: RateLimits;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -45,6 +61,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl: env.DATABASE_URL || undefined,
     publishableKey: env.RODAVIA_PUBLISHABLE_KEY || 'sb_publishable_rodavia_local',
     siteUrl: env.RODAVIA_SITE_URL || undefined,
+    backendUrl: env.RODAVIA_BACKEND_URL || undefined,
+    publicSiteUrl: env.RODAVIA_PUBLIC_SITE_URL || undefined,
     timeZone: env.RODAVIA_TIME_ZONE || 'America/Sao_Paulo',
     smtpUrl: env.RODAVIA_SMTP_URL || undefined,
     mailFrom: env.RODAVIA_MAIL_FROM || 'Rodavia <nao-responda@rodavia.local>',
@@ -60,6 +78,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .map((t) => t.trim())
       .filter(Boolean),
     logRequests: env.RODAVIA_LOG_REQUESTS === '1',
+    rateLimits: {
+      signInsPerClient: int(env.RODAVIA_SIGN_INS_PER_CLIENT, 30),
+      signInsPerAddress: int(env.RODAVIA_SIGN_INS_PER_ADDRESS, 10),
+      emailsPerClient: int(env.RODAVIA_EMAILS_PER_CLIENT, 30),
+      emailsPerAddress: int(env.RODAVIA_EMAILS_PER_ADDRESS, 4),
+    },
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import { plausibleEmail } from './auth/user-input.ts';
 import { normalizeEmail } from './auth/users.ts';
 import type { Queryable } from './db/database.ts';
 
@@ -20,6 +21,7 @@ export async function checkMainSiteInstructor(
   email: string,
   password: string,
 ): Promise<{ email: string; nome: string | null } | undefined> {
+  if (!plausibleEmail(normalizeEmail(email))) return undefined;
   const r = await db.query<{ email: string; nome: string | null; password_hash: string }>(
     'select email, nome, password_hash from main_site.instructors where email = $1 and active',
     [normalizeEmail(email)],

@@ -1,10 +1,10 @@
 import { startServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { holdDataLock } from './data-lock.ts';
+import { lockDataFolder } from './data-lock.ts';
 import { ensureFirstAdmin } from './first-admin.ts';
 
 const config = loadConfig();
-const release = config.databaseUrl ? () => {} : holdDataLock(config.dataDir);
+const release = await lockDataFolder(config);
 const server = await startServer(config);
 await ensureFirstAdmin(server.ctx.db, config, console.log);
 console.log(`Rodavia no ar em ${server.url}/ (administrador) e ${server.url}/instrutor (instrutores)`);
@@ -15,7 +15,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (stopping) return;
     stopping = true;
     await server.close();
-    release();
+    await release();
     process.exit(0);
   });
 }

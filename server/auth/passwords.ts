@@ -9,8 +9,20 @@ const scrypt = promisify(crypto.scrypt) as (
 ) => Promise<Buffer>;
 const params = { N: 16384, r: 8, p: 1 };
 
+/** The hosted service's limit. Longer input is refused before any hashing, so that it cannot buy server time. */
+export const maxPasswordLength = 72;
+
+export const passwordTooLong = (password: string) => password.length > maxPasswordLength;
+
+export class PasswordTooLong extends Error {
+  constructor() {
+    super(`A senha pode ter no máximo ${maxPasswordLength} caracteres.`);
+  }
+}
+
 /** scrypt, stored as `scrypt$N$r$p$salt$hash` in base64url. */
 export async function hashPassword(password: string): Promise<string> {
+  if (passwordTooLong(password)) throw new PasswordTooLong();
   const salt = crypto.randomBytes(16);
   const hash = await scrypt(password, salt, 32, params);
   return [
@@ -23,7 +35,9 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
+/** No stored password is longer than the limit, so a longer one is wrong without being hashed. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (passwordTooLong(password)) return false;
   const parts = stored?.split('$');
   if (parts?.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];

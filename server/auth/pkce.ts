@@ -16,13 +16,21 @@ export interface CodeChallenge {
 /** How long the authorization code of a verified link waits for its exchange. */
 const authCodeSeconds = 300;
 
-/** The code challenge a request carries, if any; a challenge without a known method is refused. */
+// A verifier, or the base64url of its SHA-256: 43 to 128 unreserved characters (RFC 7636).
+const challengeFormat = /^[A-Za-z0-9._~-]{43,128}$/;
+
+/** The code challenge a request carries, if any; a malformed one, or one without a known method, is refused. */
 export function readCodeChallenge(body: Record<string, unknown>): CodeChallenge | undefined {
   const challenge = stringField(body, 'code_challenge');
   const method = stringField(body, 'code_challenge_method')?.toLowerCase();
   if (!challenge) return undefined;
   if (method !== 's256' && method !== 'plain') {
     throw new HttpError(authError(400, 'validation_failed', 'Code challenge method must be s256 or plain'));
+  }
+  if (!challengeFormat.test(challenge)) {
+    throw new HttpError(
+      authError(400, 'validation_failed', 'Code challenge must be 43 to 128 URL-safe characters'),
+    );
   }
   return { challenge, method };
 }

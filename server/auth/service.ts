@@ -2,13 +2,14 @@ import type { ServerContext } from '../context.ts';
 import type { Handler, HttpReply, HttpRequest } from '../http/types.ts';
 import { apiKeyRefusal } from './api-key.ts';
 import { logout } from './logout-endpoint.ts';
+import { AuthRateLimits } from './rate-limits.ts';
 import { recover } from './recover-endpoint.ts';
 import { authError } from './replies.ts';
 import { tokenEndpoint } from './token-endpoint.ts';
 import { getUser, updateUser } from './user-endpoint.ts';
 import { verify } from './verify-endpoint.ts';
 
-type Route = (ctx: ServerContext, req: HttpRequest) => Promise<HttpReply>;
+type Route = (ctx: ServerContext, req: HttpRequest, limits: AuthRateLimits) => Promise<HttpReply>;
 
 // Accounts are made by the administrator, provisioning and invitations, never by the person signing up.
 const signupClosed: Route = async () =>
@@ -28,6 +29,7 @@ const openPaths = new Set(['/verify']);
 
 /** `/auth/v1`: accounts, sessions and e-mailed links, answered as the hosted auth service answers them. */
 export function createAuthService(ctx: ServerContext): Handler {
+  const limits = new AuthRateLimits(ctx.config.rateLimits);
   return async (req) => {
     const methods = Object.hasOwn(routes, req.path) ? routes[req.path] : undefined;
     if (!methods) return authError(404, 'not_found', 'Not found');
@@ -37,6 +39,6 @@ export function createAuthService(ctx: ServerContext): Handler {
       const refusal = apiKeyRefusal(req, ctx.config.publishableKey);
       if (refusal) return refusal;
     }
-    return route(ctx, req);
+    return route(ctx, req, limits);
   };
 }

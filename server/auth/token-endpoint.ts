@@ -1,20 +1,26 @@
 import type { ServerContext } from '../context.ts';
 import type { HttpReply, HttpRequest } from '../http/types.ts';
 import { sessionResponse } from './access-tokens.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, passwordTooLong, verifyPassword } from './passwords.ts';
 import { pkceGrant } from './pkce.ts';
+import type { AuthRateLimits } from './rate-limits.ts';
 import { spendRefreshToken } from './refresh-tokens.ts';
 import { authError, authJson } from './replies.ts';
 import { readJsonObject, stringField } from './request-body.ts';
 import { deleteSessions, startSession } from './sessions.ts';
+import { plausibleEmail } from './user-input.ts';
 import { normalizeEmail } from './users.ts';
 
 /** `POST /token?grant_type=password|refresh_token|pkce`. */
-export async function tokenEndpoint(ctx: ServerContext, req: HttpRequest): Promise<HttpReply> {
+export async function tokenEndpoint(
+  ctx: ServerContext,
+  req: HttpRequest,
+  limits: AuthRateLimits,
+): Promise<HttpReply> {
   const body = await readJsonObject(req);
   switch (req.url.searchParams.get('grant_type')) {
     case 'password':
-      return passwordGrant(ctx, body);
+      return passwordGrant(ctx, body, (address) => limits.signIn(req.remoteAddress, address));
     case 'refresh_token':
       return refreshGrant(ctx, body);
     case 'pkce':
@@ -34,14 +40,22 @@ const noPasswordHash = () => (placeholderHash ??= hashPassword('no password is s
  * A wrong address, a wrong password and an account whose password was never set (invited, link not yet
  * used) get the same refusal, so the answer does not tell which addresses have accounts.
  */
-async function passwordGrant(ctx: ServerContext, body: Record<string, unknown>): Promise<HttpReply> {
-  const email = stringField(body, 'email');
+async function passwordGrant(
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+  rateLimit: (address: string) => Promise<HttpReply | undefined>,
+): Promise<HttpReply> {
+  const email = normalizeEmail(stringField(body, 'email') ?? '');
   const password = stringField(body, 'password') ?? '';
-  if (!email?.trim()) return authError(400, 'validation_failed', 'missing email or phone');
+  if (!email) return authError(400, 'validation_failed', 'missing email or phone');
+  const limited = await rateLimit(email);
+  if (limited) return limited;
+  // No account has such an address or such a password: refused without a lookup or any hashing.
+  if (!plausibleEmail(email) || passwordTooLong(password)) return invalidCredentials();
   const r = await ctx.db.query<{ id: string; encrypted_password: string | null; confirmed: boolean }>(
     `select id, encrypted_password, email_confirmed_at is not null as confirmed
        from auth.users where lower(email) = $1`,
-    [normalizeEmail(email)],
+    [email],
   );
   const user = r.rows[0];
   const matches = await verifyPassword(password, user?.encrypted_password ?? (await noPasswordHash()));

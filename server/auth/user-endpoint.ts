@@ -5,10 +5,16 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { authError, authJson } from './replies.ts';
 import { readJsonObject } from './request-body.ts';
 import { deleteSessions } from './sessions.ts';
+import { metadataProblem, passwordTooLongReply } from './user-input.ts';
 import { loadUser, userJson } from './user-record.ts';
 import { normalizeEmail } from './users.ts';
 
 const minPasswordLength = 6;
+
+function metadataReply(data: object): HttpReply | undefined {
+  const problem = metadataProblem(data);
+  return problem === undefined ? undefined : authError(400, 'validation_failed', problem);
+}
 
 const userNotFound = () => authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
 
@@ -38,6 +44,9 @@ export async function updateUser(ctx: ServerContext, req: HttpRequest): Promise<
       weak_password: { reasons: ['length'] },
     });
   }
+  const refusal =
+    (password !== null && passwordTooLongReply(password)) || (data !== null && metadataReply(data));
+  if (refusal) return refusal;
   const user = await loadUser(ctx.db, caller.userId);
   if (!user) return userNotFound();
   if (email !== null && (typeof email !== 'string' || normalizeEmail(email) !== user.email)) {

@@ -73,6 +73,7 @@ export function createNodeServer(
         path: mount.prefix === '/' ? url.pathname : url.pathname.slice(mount.prefix.length) || '/',
         url,
         headers: req.headers,
+        remoteAddress: req.socket.remoteAddress ?? '',
         body: readBody(req),
       };
       try {

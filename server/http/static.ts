@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { type PageOrigins, pageSecurityHeaders } from './page-security.ts';
 import type { Handler, HttpReply } from './types.ts';
 
 const types: Record<string, string> = {
@@ -23,11 +24,18 @@ const notFound: HttpReply = {
   body: 'Não encontrado.',
 };
 
+/** Pages opened from e-mailed links, whose addresses carry one-time codes: never kept by any cache. */
+const neverStored = new Set(['claim-access.html', 'claim-student.html']);
+
 /**
  * Files of one folder. Addresses without an ending also find `<name>.html` (pages are named without it),
- * and nothing outside the folder is ever reached.
+ * and nothing outside the folder is ever reached. Pages get the security headers of `pageSecurityHeaders`.
  */
-export function staticFiles(root: string, extraHeaders: Record<string, string> = {}): Handler {
+export function staticFiles(
+  root: string,
+  extraHeaders: Record<string, string> = {},
+  pageOrigins: PageOrigins = {},
+): Handler {
   const base = path.resolve(root);
   return async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD')
@@ -47,15 +55,17 @@ export function staticFiles(root: string, extraHeaders: Record<string, string> =
         const stat = await fs.stat(file);
         if (!stat.isFile()) continue;
         const ext = path.extname(file);
+        const body = await fs.readFile(file);
         return {
           status: 200,
           headers: {
             'content-type': types[ext] ?? 'application/octet-stream',
-            'cache-control': 'no-cache',
+            'cache-control': neverStored.has(path.basename(file)) ? 'no-store' : 'no-cache',
             'x-content-type-options': 'nosniff',
+            ...(ext === '.html' ? pageSecurityHeaders(body.toString('utf8'), pageOrigins) : {}),
             ...extraHeaders,
           },
-          body: await fs.readFile(file),
+          body,
         };
       } catch {}
     }

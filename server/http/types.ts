@@ -6,6 +6,8 @@ export interface HttpRequest {
   path: string;
   url: URL;
   headers: IncomingHttpHeaders;
+  /** The address of the connection's other end: the client, when nothing stands in between. */
+  remoteAddress: string;
   /** The body, read at most once and capped in size. */
   body(): Promise<Buffer>;
 }

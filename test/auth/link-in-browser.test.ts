@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, launchBrowser } from '../e2e/browser.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { lastMailTo } from './wire.ts';
+import { sentMailTo } from './wire.ts';
 
 const vendorBundle = path.resolve(import.meta.dirname, '../../public/vendor/supabase.js');
 
@@ -65,7 +65,7 @@ describe.skipIf(!hasBrowser || !fs.existsSync(vendorBundle))('an e-mailed link o
 
   it('hands the client the recovery session, which it announces as a password recovery', async () => {
     await stand.client().auth.resetPasswordForEmail('ana@exemplo.com', { redirectTo: `${stand.url}/` });
-    const link = lastMailTo(stand, 'ana@exemplo.com')!.link!;
+    const link = (await sentMailTo(stand, 'ana@exemplo.com'))!.link!;
     expect(await land(link)).toMatchObject({
       events: expect.arrayContaining(['PASSWORD_RECOVERY']),
       email: 'ana@exemplo.com',

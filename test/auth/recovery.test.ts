@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
-import { authCall, lastMailTo, openLink, signIn, whoAmI } from './wire.ts';
+import { authCall, openLink, sentMailTo, signIn, whoAmI } from './wire.ts';
 
 const oldPassword = 'senha-antiga';
 let accounts = 0;
@@ -25,7 +25,7 @@ describe('password recovery by e-mailed link', () => {
       .auth.resetPasswordForEmail(email, redirectTo ? { redirectTo } : {});
     expect(error).toBeNull();
     expect(data).toEqual({});
-    const mail = lastMailTo(stand, email);
+    const mail = await sentMailTo(stand, email);
     if (!mail?.link) throw new Error(`no recovery e-mail for ${email}`);
     return mail;
   }
@@ -101,7 +101,7 @@ describe('password recovery by e-mailed link', () => {
     const known = await authCall(stand, '/recover', { body: { email: await account() } });
     const unknown = await authCall(stand, '/recover', { body: { email: 'ninguem@exemplo.com' } });
     expect(unknown).toMatchObject({ status: known.status, body: known.body });
-    expect(lastMailTo(stand, 'ninguem@exemplo.com')).toBeUndefined();
+    expect(await sentMailTo(stand, 'ninguem@exemplo.com')).toBeUndefined();
   });
 
   it('refuses a request without a usable address', async () => {
@@ -132,7 +132,7 @@ describe('password recovery by e-mailed link', () => {
       },
     });
     await client.auth.resetPasswordForEmail(email, { redirectTo: `${stand.url}/` });
-    const opened = await openLink(lastMailTo(stand, email)!.link!);
+    const opened = await openLink((await sentMailTo(stand, email))!.link!);
     const code = new URL(opened.page).searchParams.get('code');
     expect(code).toBeTruthy();
     expect(opened.fragment.get('access_token')).toBeNull();

@@ -21,6 +21,11 @@ export interface WireReply {
   body: AuthBody | null;
 }
 
+/** JSON text sent as it stands, for bodies that JSON.stringify itself cannot write (e.g. nested too deep). */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** A request to the auth service as the client sends it: with the publishable key unless told otherwise. */
 export async function authCall(
   stand: StandIn,
@@ -34,7 +39,12 @@ export async function authCall(
   const res = await fetch(`${stand.url}/auth/v1${path}`, {
     method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
     headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    body:
+      opts.body === undefined
+        ? undefined
+        : opts.body instanceof JsonText
+          ? opts.body.text
+          : JSON.stringify(opts.body),
   });
   const text = await res.text();
   return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : null };
@@ -64,6 +74,12 @@ export async function openLink(link: string) {
 /** The newest e-mail sent to an address. */
 export function lastMailTo(stand: StandIn, email: string) {
   return stand.outbox().findLast((m) => m.to === email);
+}
+
+/** The newest e-mail to an address once the work after the answers has ended (recovery mails are sent then). */
+export async function sentMailTo(stand: StandIn, email: string) {
+  await stand.ctx.afterReply.settled();
+  return lastMailTo(stand, email);
 }
 
 export function jwtPayload(token: string): Record<string, unknown> {

@@ -48,6 +48,8 @@ export function suiteBrowser() {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
   let log: string[] = [];
+  // The pages' security policy must never get in their way: any refusal fails the test that caused it.
+  let refusals: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -56,6 +58,9 @@ export function suiteBrowser() {
     if (test.task.result?.state === 'fail' && log.length) console.error(`Browser log:\n${log.join('\n')}`);
     log = [];
     await Promise.all(open.splice(0).map((c) => c.close()));
+    const refused = refusals;
+    refusals = [];
+    if (refused.length) throw new Error(`Content Security Policy refusals:\n${refused.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -67,7 +72,10 @@ export function suiteBrowser() {
       // Waits give up before the test does, so a failure names the step that hung.
       context.setDefaultTimeout(15_000);
       const note = (line: string) => log.push(`${(performance.now() / 1000).toFixed(2)} ${line}`);
-      context.on('console', (m) => note(`[${m.type()}] ${m.text()}`));
+      context.on('console', (m) => {
+        note(`[${m.type()}] ${m.text()}`);
+        if (m.text().includes('Content Security Policy')) refusals.push(m.text());
+      });
       context.on('weberror', (e) => note(`[pageerror] ${e.error().message}`));
       context.on('request', (r) => note(`-> ${r.method()} ${r.url()}`));
       context.on('response', (r) => note(`<- ${r.status()} ${r.url()}`));

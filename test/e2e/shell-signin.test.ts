@@ -265,6 +265,7 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
       (t) => document.getElementById('recuperarMensagem')?.textContent === t,
       texts.linkSent,
     );
+    await stand.ctx.afterReply.settled();
     const link = stand.outbox().find((m) => m.to === 'esquecido@exemplo.com' && m.kind === 'recovery')?.link;
     expect(link).toBeTruthy();
 

@@ -19,10 +19,22 @@ export interface StandIn extends RunningServer {
   stop(): Promise<void>;
 }
 
+/** Tests sign in and ask for e-mails far more often than people do; the limits have tests of their own. */
+const noRateLimits = { signInsPerClient: 0, signInsPerAddress: 0, emailsPerClient: 0, emailsPerAddress: 0 };
+
 /** A stand-in on an ephemeral port with a fresh embedded database and data folder. */
 export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
-  const config = loadConfig({}, { port: 0, dataDir, refreshReuseSeconds: 0, ...overrides });
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      dataDir,
+      refreshReuseSeconds: 0,
+      rateLimits: noRateLimits,
+      ...overrides,
+    },
+  );
   const server = await startServer(config, { inMemory: true, log: () => {} });
   const key = config.publishableKey;
   const client = () =>
