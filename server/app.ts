@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { callerIdentifier, identified } from './auth/caller.ts';
 import { LiveSessions } from './auth/live-sessions.ts';
 import { loadSigningSecret } from './auth/secret.ts';
 import { createAuthService } from './auth/service.ts';
@@ -33,26 +34,34 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const db = await openDatabase(config, opts.inMemory);
   await migrate(db);
   let listeningUrl = '';
+  const secret = loadSigningSecret(config.dataDir);
+  const sessions = new LiveSessions(db);
   const ctx: ServerContext = {
     config,
     db,
-    secret: loadSigningSecret(config.dataDir),
-    sessions: new LiveSessions(db),
+    secret,
+    sessions,
+    identify: callerIdentifier({ secret, publishableKey: config.publishableKey, sessions }),
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       from: config.mailFrom,
       outboxDir: path.join(config.dataDir, 'outbox'),
       log,
     }),
+    log,
     siteUrl: () => (config.siteUrl ?? listeningUrl).replace(/\/+$/, ''),
   };
   const rest = await createRestService(ctx);
   const server = createNodeServer(
     [
       { prefix: '/auth/v1', handler: createAuthService(ctx), cors: true },
-      { prefix: '/rest/v1', handler: rest.handler, cors: true },
-      { prefix: '/functions/v1', handler: createFunctionsService(ctx, functionRegistry), cors: true },
-      { prefix: '/storage/v1', handler: createStorageService(ctx), cors: true },
+      { prefix: '/rest/v1', handler: identified(ctx, rest.handler), cors: true },
+      {
+        prefix: '/functions/v1',
+        handler: identified(ctx, createFunctionsService(ctx, functionRegistry)),
+        cors: true,
+      },
+      { prefix: '/storage/v1', handler: identified(ctx, createStorageService(ctx)), cors: true },
       {
         prefix: '/downloads',
         handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }),

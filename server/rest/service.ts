@@ -1,8 +1,9 @@
-import { type IdentityFailure, identify } from '../auth/identify.ts';
+import type { IdentifiedHandler } from '../auth/caller.ts';
+import type { IdentityFailure } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type Handler, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
 import { readJson } from './body.ts';
 import type { Prepared, RestCall, ResultRow } from './call.ts';
 import { fromDbError, RestError } from './errors.ts';
@@ -15,7 +16,7 @@ import { loadSchema, type SchemaCache } from './schema.ts';
 import { prepareDelete, prepareInsert, prepareUpdate } from './write.ts';
 
 export interface RestService {
-  handler: Handler;
+  handler: IdentifiedHandler;
   /** Reads the schema again, after tables or functions were created or changed. */
   reloadSchema(): Promise<void>;
 }
@@ -100,10 +101,8 @@ async function prepare(call: RestCall, to: Target): Promise<Prepared> {
  */
 export async function createRestService(ctx: ServerContext): Promise<RestService> {
   let schema: SchemaCache = await loadSchema(ctx.db, ctx.config.hiddenTables);
-  const deps = { secret: ctx.secret, publishableKey: ctx.config.publishableKey, sessions: ctx.sessions };
 
-  const handler: Handler = async (req) => {
-    const who = await identify(req, deps);
+  const handler: IdentifiedHandler = async (req, who) => {
     if (!who.ok) return identityFailure(who.reason);
     const { claims } = who.caller;
     try {
