@@ -14,6 +14,8 @@ const refusals = {
 
 export type ApiKeyFailure = keyof typeof refusals;
 
+export const isApiKeyFailure = (reason: string): reason is ApiKeyFailure => Object.hasOwn(refusals, reason);
+
 /** The answer of the hosted gateway to a request without the publishable key, before any service sees it. */
 export const gatewayRefusal = (reason: ApiKeyFailure): HttpReply => json(401, refusals[reason]);
 

@@ -1,4 +1,4 @@
-import { gatewayRefusal } from '../auth/api-key.ts';
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
 import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import { header, json } from '../http/types.ts';
@@ -23,7 +23,7 @@ export function createFunctionsService(
     if (req.method !== 'POST') return json(405, { ok: false, error: 'Método não permitido.' });
 
     if (!who.ok) {
-      if (who.reason === 'no_apikey' || who.reason === 'bad_apikey') return gatewayRefusal(who.reason);
+      if (isApiKeyFailure(who.reason)) return gatewayRefusal(who.reason);
       return json(401, { ok: false, error: 'Sessão inválida ou expirada. Entre novamente.' });
     }
 

@@ -1,3 +1,4 @@
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
 import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { IdentityFailure } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
@@ -23,18 +24,7 @@ export interface RestService {
 
 function identityFailure(reason: IdentityFailure): HttpReply {
   // Without a usable key the hosted gateway answers before PostgREST, in its own shape.
-  if (reason === 'no_apikey') {
-    return json(401, {
-      message: 'No API key found in request',
-      hint: 'No `apikey` request header or url param was found.',
-    });
-  }
-  if (reason === 'bad_apikey') {
-    return json(401, {
-      message: 'Invalid API key',
-      hint: 'Double check your Supabase `anon` or `service_role` API key.',
-    });
-  }
+  if (isApiKeyFailure(reason)) return gatewayRefusal(reason);
   const message = reason === 'expired' ? 'JWT expired' : 'Invalid JWT';
   const details = reason === 'session_ended' ? 'The session of this token has ended.' : null;
   return new RestError(401, 'PGRST301', message, details, null, {

@@ -1,3 +1,4 @@
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
 import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
@@ -109,8 +110,10 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
       return serveObject(target.bucket, target.name, { role: 'anon' });
     }
 
-    if (!who.ok)
+    if (!who.ok) {
+      if (isApiKeyFailure(who.reason)) return gatewayRefusal(who.reason);
       return storageError(401, 'Unauthorized', who.reason === 'expired' ? 'jwt expired' : 'Invalid JWT');
+    }
     const claims = who.caller.claims;
 
     const removal = /^\/object\/([^/]+)\/?$/.exec(req.path);
