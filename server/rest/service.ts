@@ -4,7 +4,7 @@ import type { IdentityFailure } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { type HttpReply, type HttpRequest, header } from '../http/types.ts';
 import { readJson } from './body.ts';
 import type { Prepared, RestCall, ResultRow } from './call.ts';
 import { fromDbError, RestError } from './errors.ts';

@@ -9,12 +9,12 @@ import { callFunction } from './call.ts';
 
 /** What the invitation actions write, as the database owner sees it. */
 async function written(stand: StandIn) {
-  const { rows } = await stand.ctx.db.query(`
+  const { rows } = await stand.ctx.db.query<Record<'attempts' | 'accounts' | 'links' | 'invited', number>>(`
     select (select count(*) from public.student_link_attempts)::int as attempts,
            (select count(*) from auth.users)::int as accounts,
            (select count(*) from auth.one_time_tokens)::int as links,
            (select count(*) from public.students where invited_at is not null)::int as invited`);
-  return { ...rows[0], mails: stand.outbox().length };
+  return { ...rows[0]!, mails: stand.outbox().length };
 }
 
 describe('the input of a server-function action', () => {
