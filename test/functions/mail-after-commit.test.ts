@@ -47,26 +47,30 @@ describe('an invitation e-mail goes out after its transaction', () => {
   it('a slow mail server holds up no other request', async () => {
     const student = await studentWithEmail('Bia Lopes', 'bia@exemplo.com');
     let mailing!: () => void;
+    let answer!: () => void;
     const mailStarted = new Promise<void>((resolve) => {
       mailing = resolve;
+    });
+    const mailServerAnswers = new Promise<void>((resolve) => {
+      answer = resolve;
     });
     stand.ctx.mailer = {
       async send(message) {
         mailing();
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await mailServerAnswers;
         await outbox.send(message);
       },
     };
     const invitation = invite(student);
     await mailStarted;
 
-    const started = performance.now();
-    const read = await a.client.from('students').select('id, invited_at').eq('id', student).single();
-    const elapsed = performance.now() - started;
-
-    expect(read.error).toBeNull();
-    expect(read.data?.invited_at).toBeTruthy();
-    expect(elapsed).toBeLessThan(500);
+    // While the mail server keeps the invitation waiting, another request is answered.
+    const read = await Promise.race([
+      a.client.from('students').select('id, invited_at').eq('id', student).single(),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5000)),
+    ]);
+    answer();
+    expect(read).toMatchObject({ error: null, data: { invited_at: expect.any(String) } });
     expect(await invitation).toEqual({ status: 200, data: { ok: true } });
     expect(stand.outbox().at(-1)).toMatchObject({ to: 'bia@exemplo.com', kind: 'convite-aluno' });
   });
