@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { AfterReply } from './auth/after-reply.ts';
+import { callerIdentifier, identified } from './auth/caller.ts';
 import { LiveSessions } from './auth/live-sessions.ts';
 import { loadSigningSecret } from './auth/secret.ts';
 import { createAuthService } from './auth/service.ts';
@@ -34,11 +35,14 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const db = await openDatabase(config, opts.inMemory);
   await migrate(db);
   let listeningUrl = '';
+  const secret = loadSigningSecret(config.dataDir);
+  const sessions = new LiveSessions(db);
   const ctx: ServerContext = {
     config,
     db,
-    secret: loadSigningSecret(config.dataDir),
-    sessions: new LiveSessions(db),
+    secret,
+    sessions,
+    identify: callerIdentifier({ secret, publishableKey: config.publishableKey, sessions }),
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       from: config.mailFrom,
@@ -46,15 +50,20 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
       log,
     }),
     afterReply: new AfterReply(log),
+    log,
     siteUrl: () => (config.siteUrl ?? listeningUrl).replace(/\/+$/, ''),
   };
   const rest = await createRestService(ctx);
   const server = createNodeServer(
     [
       { prefix: '/auth/v1', handler: createAuthService(ctx), cors: true },
-      { prefix: '/rest/v1', handler: rest.handler, cors: true },
-      { prefix: '/functions/v1', handler: createFunctionsService(ctx, functionRegistry), cors: true },
-      { prefix: '/storage/v1', handler: createStorageService(ctx), cors: true },
+      { prefix: '/rest/v1', handler: identified(ctx, rest.handler), cors: true },
+      {
+        prefix: '/functions/v1',
+        handler: identified(ctx, createFunctionsService(ctx, functionRegistry)),
+        cors: true,
+      },
+      { prefix: '/storage/v1', handler: identified(ctx, createStorageService(ctx)), cors: true },
       {
         prefix: '/downloads',
         handler: staticFiles(config.downloadsDir, { 'access-control-allow-origin': '*' }),

@@ -1,8 +1,24 @@
 import type { ServerContext } from '../context.ts';
-import { HttpError, type HttpRequest } from '../http/types.ts';
-import { invalidApiKey, missingApiKey } from './api-key.ts';
-import { identify } from './identify.ts';
+import { type Handler, HttpError, type HttpReply, type HttpRequest } from '../http/types.ts';
+import { authApiKeyRefusal } from './api-key.ts';
+import { type IdentifyDeps, type Identity, identify } from './identify.ts';
 import { authError } from './replies.ts';
+
+/** A service that is handed who sends the request. */
+export type IdentifiedHandler = (req: HttpRequest, who: Identity) => Promise<HttpReply>;
+
+/** The one step that tells who sends a request, built once for the whole server. */
+export function callerIdentifier(deps: IdentifyDeps): (req: HttpRequest) => Promise<Identity> {
+  return (req) => identify(req, deps);
+}
+
+/**
+ * Mounts a service behind the identity step: the caller is resolved once, before the service answers, and
+ * the service decides how it answers a caller that could not be identified.
+ */
+export function identified(ctx: ServerContext, handler: IdentifiedHandler): Handler {
+  return async (req) => handler(req, await ctx.identify(req));
+}
 
 export interface SignedInCaller {
   userId: string;
@@ -14,11 +30,7 @@ export interface SignedInCaller {
  * service gives. `session_not_found` matters: on it the client drops the session it holds.
  */
 export async function requireUser(ctx: ServerContext, req: HttpRequest): Promise<SignedInCaller> {
-  const who = await identify(req, {
-    secret: ctx.secret,
-    publishableKey: ctx.config.publishableKey,
-    sessions: ctx.sessions,
-  });
+  const who = await ctx.identify(req);
   if (who.ok) {
     const user = who.caller.user;
     if (user) return { userId: user.id, sessionId: user.sessionId };
@@ -26,9 +38,8 @@ export async function requireUser(ctx: ServerContext, req: HttpRequest): Promise
   }
   switch (who.reason) {
     case 'no_apikey':
-      throw new HttpError(missingApiKey());
     case 'bad_apikey':
-      throw new HttpError(invalidApiKey());
+      throw new HttpError(authApiKeyRefusal(who.reason));
     case 'bad_jwt':
       throw new HttpError(authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature'));
     case 'expired':

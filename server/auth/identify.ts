@@ -21,18 +21,17 @@ export interface IdentifyDeps {
 const anon: Caller = { claims: { role: 'anon' } };
 
 /**
- * Who sends a request: every request names the publishable key; a bearer token that is not that key must be
- * an access token signed by this server, unexpired, of a session that still exists.
+ * Who sends a request: every request names the publishable key, with or without a bearer token (the hosted
+ * gateway refuses a token that comes without it); a bearer token that is not that key must be an access
+ * token signed by this server, unexpired, of a session that still exists.
  */
 export async function identify(req: HttpRequest, deps: IdentifyDeps): Promise<Identity> {
   const apikey = header(req, 'apikey');
   const authorization = header(req, 'authorization');
   const bearer = authorization && /^bearer\s+(.+)$/i.exec(authorization.trim())?.[1];
-  if (!apikey && !bearer) return { ok: false, reason: 'no_apikey' };
-  if (apikey && apikey !== deps.publishableKey) return { ok: false, reason: 'bad_apikey' };
-  if (!bearer || bearer === deps.publishableKey) {
-    return apikey ? { ok: true, caller: anon } : { ok: false, reason: 'no_apikey' };
-  }
+  if (!apikey) return { ok: false, reason: 'no_apikey' };
+  if (apikey !== deps.publishableKey) return { ok: false, reason: 'bad_apikey' };
+  if (!bearer || bearer === deps.publishableKey) return { ok: true, caller: anon };
   const check = verifyJwt(bearer, deps.secret);
   if (!check.ok) return { ok: false, reason: check.reason === 'expired' ? 'expired' : 'bad_jwt' };
   const p = check.payload;

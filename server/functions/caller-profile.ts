@@ -2,10 +2,15 @@ import type { FunctionCall } from './types.ts';
 
 export type Role = 'admin' | 'instrutor' | 'usuario' | 'parceiro';
 
-/** The signed-in caller's id, e-mail and profile role (null without a profile); undefined for anonymous calls. */
-export async function callerProfile(
-  call: FunctionCall,
-): Promise<{ id: string; email: string; role: Role | null } | undefined> {
+export interface CallerProfile {
+  id: string;
+  email: string;
+  /** null for an account without a profile. */
+  role: Role | null;
+}
+
+/** The signed-in caller's id, e-mail and profile role; undefined for anonymous calls. */
+export async function callerProfile(call: FunctionCall): Promise<CallerProfile | undefined> {
   const user = call.caller.user;
   if (!user) return undefined;
   const r = await call.ctx.db.query<{ role: Role; email: string }>(

@@ -7,12 +7,6 @@ export const refuse = (error: string, status = 200): FunctionReply => ({
   body: { ok: false, error },
 });
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && uuidPattern.test(value);
-}
-
 /** The body's fields, or an empty record when the body is not a JSON object. */
 export function fields(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};

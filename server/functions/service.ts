@@ -1,29 +1,31 @@
-import { identify } from '../auth/identify.ts';
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
+import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
-import type { Handler } from '../http/types.ts';
 import { header, json } from '../http/types.ts';
-import type { FunctionCall, ServerFunction } from './types.ts';
+import { MailNotSent, transactionThenMail } from '../mail/after-commit.ts';
+import { refuse } from './replies.ts';
+import type { FunctionCall, FunctionReply, ServerFunction } from './types.ts';
+
+const mailNotSent = 'Os dados foram salvos, mas o e-mail não pôde ser enviado. Tente enviar novamente.';
 
 /**
- * `/functions/v1/<name>`: the caller is identified from the bearer token (the publishable key alone makes an
- * anonymous caller), the JSON body is parsed, and the named module answers.
+ * `/functions/v1/<name>`: the caller comes identified (the publishable key alone makes an anonymous caller),
+ * the JSON body is parsed, and the named module answers.
  */
 export function createFunctionsService(
   ctx: ServerContext,
   registry: Record<string, ServerFunction>,
-): Handler {
-  return async (req) => {
+): IdentifiedHandler {
+  return async (req, who) => {
     const name = /^\/([a-z0-9-]+)\/?$/.exec(req.path)?.[1];
     const fn = name !== undefined && Object.hasOwn(registry, name) ? registry[name] : undefined;
     if (!fn) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     if (req.method !== 'POST') return json(405, { ok: false, error: 'Método não permitido.' });
 
-    const who = await identify(req, {
-      secret: ctx.secret,
-      publishableKey: ctx.config.publishableKey,
-      sessions: ctx.sessions,
-    });
-    if (!who.ok) return json(401, { ok: false, error: 'Sessão inválida ou expirada. Entre novamente.' });
+    if (!who.ok) {
+      if (isApiKeyFailure(who.reason)) return gatewayRefusal(who.reason);
+      return json(401, { ok: false, error: 'Sessão inválida ou expirada. Entre novamente.' });
+    }
 
     const raw = (await req.body()).toString('utf8');
     let body: unknown;
@@ -43,15 +45,22 @@ export function createFunctionsService(
       body,
       ctx,
       service: (work) =>
-        ctx.db.transaction(async (tx) => {
+        transactionThenMail(ctx.db, ctx.mailer, async (tx, sendAfterCommit) => {
           await tx.query(
             "select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
             [JSON.stringify(caller.claims), caller.user?.id ?? ''],
           );
-          return work(tx);
+          return work(tx, sendAfterCommit);
         }),
     };
-    const reply = await fn(call);
+    let reply: FunctionReply;
+    try {
+      reply = await fn(call);
+    } catch (error) {
+      if (!(error instanceof MailNotSent)) throw error;
+      for (const failure of error.failures) ctx.log(`[e-mail] não enviado: ${String(failure)}`);
+      reply = refuse(mailNotSent, 502);
+    }
     return json(reply.status ?? 200, reply.body);
   };
 }

@@ -1,6 +1,7 @@
 import type { Caller } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
+import type { SendAfterCommit } from '../mail/after-commit.ts';
 
 export interface FunctionCall {
   caller: Caller;
@@ -9,9 +10,10 @@ export interface FunctionCall {
   ctx: ServerContext;
   /**
    * Runs work in one transaction as the service role, which bypasses row-level security: every function
-   * checks the caller's role and ownership itself before it touches a row.
+   * checks the caller's role and ownership itself before it touches a row. E-mails are queued with
+   * sendAfterCommit and go out only after the commit.
    */
-  service<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  service<T>(fn: (tx: Queryable, sendAfterCommit: SendAfterCommit) => Promise<T>): Promise<T>;
 }
 
 /** A reply: the JSON body and its status (200 unless stated). */

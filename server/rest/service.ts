@@ -1,8 +1,10 @@
-import { type IdentityFailure, identify } from '../auth/identify.ts';
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
+import type { IdentifiedHandler } from '../auth/caller.ts';
+import type { IdentityFailure } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type Handler, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { type HttpReply, type HttpRequest, header } from '../http/types.ts';
 import { readJson } from './body.ts';
 import type { Prepared, RestCall, ResultRow } from './call.ts';
 import { fromDbError, RestError } from './errors.ts';
@@ -15,25 +17,14 @@ import { loadSchema, type SchemaCache } from './schema.ts';
 import { prepareDelete, prepareInsert, prepareUpdate } from './write.ts';
 
 export interface RestService {
-  handler: Handler;
+  handler: IdentifiedHandler;
   /** Reads the schema again, after tables or functions were created or changed. */
   reloadSchema(): Promise<void>;
 }
 
 function identityFailure(reason: IdentityFailure): HttpReply {
   // Without a usable key the hosted gateway answers before PostgREST, in its own shape.
-  if (reason === 'no_apikey') {
-    return json(401, {
-      message: 'No API key found in request',
-      hint: 'No `apikey` request header or url param was found.',
-    });
-  }
-  if (reason === 'bad_apikey') {
-    return json(401, {
-      message: 'Invalid API key',
-      hint: 'Double check your Supabase `anon` or `service_role` API key.',
-    });
-  }
+  if (isApiKeyFailure(reason)) return gatewayRefusal(reason);
   const message = reason === 'expired' ? 'JWT expired' : 'Invalid JWT';
   const details = reason === 'session_ended' ? 'The session of this token has ended.' : null;
   return new RestError(401, 'PGRST301', message, details, null, {
@@ -100,10 +91,8 @@ async function prepare(call: RestCall, to: Target): Promise<Prepared> {
  */
 export async function createRestService(ctx: ServerContext): Promise<RestService> {
   let schema: SchemaCache = await loadSchema(ctx.db, ctx.config.hiddenTables);
-  const deps = { secret: ctx.secret, publishableKey: ctx.config.publishableKey, sessions: ctx.sessions };
 
-  const handler: Handler = async (req) => {
-    const who = await identify(req, deps);
+  const handler: IdentifiedHandler = async (req, who) => {
     if (!who.ok) return identityFailure(who.reason);
     const { claims } = who.caller;
     try {

@@ -1,8 +1,9 @@
-import { identify } from '../auth/identify.ts';
+import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
+import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type Handler, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
 import { parseObjectPath } from './object-path.ts';
 
 interface Bucket {
@@ -56,7 +57,7 @@ async function readUpload(req: HttpRequest): Promise<Upload | HttpReply> {
  * The storage service: upload, public and signed-in download, removal. Who may write what is decided by the
  * row rules on storage.objects, under the caller's role; the bucket's own limits are checked here first.
  */
-export function createStorageService(ctx: ServerContext): Handler {
+export function createStorageService(ctx: ServerContext): IdentifiedHandler {
   const buckets = new Map<string, Bucket>();
   async function bucket(id: string): Promise<Bucket | undefined> {
     if (!buckets.has(id)) {
@@ -100,7 +101,7 @@ export function createStorageService(ctx: ServerContext): Handler {
     };
   }
 
-  return async (req) => {
+  return async (req, who) => {
     const publicRead = /^\/object\/public\/(.+)$/.exec(req.path);
     if (publicRead && (req.method === 'GET' || req.method === 'HEAD')) {
       const target = parseObjectPath(publicRead[1]!);
@@ -109,13 +110,10 @@ export function createStorageService(ctx: ServerContext): Handler {
       return serveObject(target.bucket, target.name, { role: 'anon' });
     }
 
-    const who = await identify(req, {
-      secret: ctx.secret,
-      publishableKey: ctx.config.publishableKey,
-      sessions: ctx.sessions,
-    });
-    if (!who.ok)
+    if (!who.ok) {
+      if (isApiKeyFailure(who.reason)) return gatewayRefusal(who.reason);
       return storageError(401, 'Unauthorized', who.reason === 'expired' ? 'jwt expired' : 'Invalid JWT');
+    }
     const claims = who.caller.claims;
 
     const removal = /^\/object\/([^/]+)\/?$/.exec(req.path);

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { accountTables } from './catalog.ts';
 
 type Row = Record<string, unknown>;
 
-let stand: StandIn;
+const stand: StandIn = await startStandIn();
 
 /** Inserts as the database owner and returns the new id. */
 async function seed(table: string, row: Row): Promise<string> {
@@ -117,25 +118,49 @@ let a: Account;
 let b: Account;
 
 beforeAll(async () => {
-  stand = await startStandIn();
   a = await account('ana@autoescola.com', 'admin');
   b = await account('bruno@autoescola.com', 'instrutor');
 });
 afterAll(() => stand.stop());
 
-const tables: [string, (x: Account) => string][] = [
-  ['partners', (x) => x.partner],
-  ['students', (x) => x.student],
-  ['vehicles', (x) => x.vehicle],
-  ['lessons', (x) => x.lesson],
-  ['products', (x) => x.product],
-  ['sales', (x) => x.sale],
-  ['sale_items', (x) => x.saleItem],
-  ['student_rental_credits', (x) => x.credit],
-  ['financial_transactions', (x) => x.movement],
-  ['app_settings', (x) => x.settings],
-  ['student_practical_exams', (x) => x.exam],
+/** The seeded row of each account table. */
+const seeded: Record<string, (x: Account) => string> = {
+  partners: (x) => x.partner,
+  students: (x) => x.student,
+  vehicles: (x) => x.vehicle,
+  lessons: (x) => x.lesson,
+  products: (x) => x.product,
+  sales: (x) => x.sale,
+  sale_items: (x) => x.saleItem,
+  student_rental_credits: (x) => x.credit,
+  financial_transactions: (x) => x.movement,
+  app_settings: (x) => x.settings,
+  student_practical_exams: (x) => x.exam,
+};
+
+// The account tables come from the catalog, so that a new one is checked here as soon as it exists.
+const tables: [string, (x: Account) => string][] = (await accountTables(stand.ctx.db)).map((t) => [
+  t,
+  seeded[t] ?? (() => `${t} has no seeded row in this test`),
+]);
+
+/** Rows an account enters through the API in its own name, one per table that takes inserts. */
+const newRows: [string, (x: Account) => Row][] = [
+  ['students', () => ({ nome: 'Carlos Lima' })],
+  ['vehicles', () => ({ nome: 'Onix', placa: 'XYZ9K88' })],
+  [
+    'lessons',
+    (x) => ({ student_id: x.student, vehicle_id: x.vehicle, data_aula: '2025-05-06', horario: '09:00:00' }),
+  ],
+  ['products', () => ({ nome: 'Aula avulsa', preco: 90 })],
+  ['financial_transactions', () => ({ tipo: 'saida', descricao: 'Pedágio', valor: 8 })],
+  ['app_settings', () => ({ nome_empresa: 'Outra' })],
+  ['student_practical_exams', (x) => ({ student_id: x.student, scheduled_at: '2025-07-01T12:00:00Z' })],
 ];
+
+it('every account table of the catalog has a seeded row here', () => {
+  expect(tables.map(([t]) => t).filter((t) => !seeded[t])).toEqual([]);
+});
 
 describe('two accounts on the same tables', () => {
   it.each(tables)('%s: a read without any filter returns only the own rows', async (table, row) => {
@@ -168,18 +193,7 @@ describe('two accounts on the same tables', () => {
     },
   );
 
-  it.each<[string, (x: Account) => Row]>([
-    ['students', () => ({ nome: 'Carlos Lima' })],
-    ['vehicles', () => ({ nome: 'Onix', placa: 'XYZ9K88' })],
-    [
-      'lessons',
-      (x) => ({ student_id: x.student, vehicle_id: x.vehicle, data_aula: '2025-05-06', horario: '09:00:00' }),
-    ],
-    ['products', () => ({ nome: 'Aula avulsa', preco: 90 })],
-    ['financial_transactions', () => ({ tipo: 'saida', descricao: 'Pedágio', valor: 8 })],
-    ['app_settings', () => ({ nome_empresa: 'Outra' })],
-    ['student_practical_exams', (x) => ({ student_id: x.student, scheduled_at: '2025-07-01T12:00:00Z' })],
-  ])('%s: an insert in the name of another account is refused', async (table, row) => {
+  it.each(newRows)('%s: an insert in the name of another account is refused', async (table, row) => {
     const { error } = await a.client.from(table).insert({ ...row(b), owner_id: b.id });
     expect(error?.code).toBe('42501');
   });
@@ -237,6 +251,61 @@ describe('two accounts on the same tables', () => {
     const { error } = await a.client.from('lessons').update({ student_id: b.student }).eq('id', a.lesson);
     expect(error?.code).toBe('23503');
     expect((await stored('lessons', a.lesson))?.student_id).toBe(a.student);
+  });
+});
+
+/**
+ * A student or partner account signs in too. Even when it owns rows (an instructor account whose role was
+ * changed), it reads, enters, changes and deletes nothing in the account tables.
+ */
+describe('accounts that are not staff', () => {
+  let c: Account;
+  const setRole = (role: string) =>
+    stand.ctx.db.query('update public.profiles set role = $1 where id = $2', [role, c.id]);
+  const ownRows = async () =>
+    Object.fromEntries(await Promise.all(tables.map(async ([t, row]) => [t, await stored(t, row(c))])));
+
+  beforeAll(async () => {
+    c = await account('carla@autoescola.com', 'instrutor');
+  });
+
+  describe.each([['usuario'], ['parceiro']])('a %s account', (role) => {
+    beforeAll(() => setRole(role));
+    afterAll(() => setRole('instrutor'));
+
+    it.each(tables)('%s: reads none of its own rows, and changes or deletes none', async (table, row) => {
+      const before = await stored(table, row(c));
+      expect(await c.client.from(table).select('id')).toMatchObject({ error: null, data: [] });
+      const update = await c.client.from(table).update({ owner_id: c.id }).eq('id', row(c)).select();
+      const removal = await c.client.from(table).delete().eq('id', row(c)).select();
+      for (const r of [update, removal]) expect(r.error?.code ?? r.data).toEqual(r.error ? '42501' : []);
+      expect(await stored(table, row(c))).toEqual(before);
+    });
+
+    it.each(newRows)('%s: cannot enter a row, not even in its own name', async (table, row) => {
+      const before = await ownRows();
+      const { error } = await c.client.from(table).insert({ ...row(c), owner_id: c.id });
+      expect(error?.code).toBe('42501');
+      expect(await ownRows()).toEqual(before);
+    });
+
+    it('can neither promote itself nor read the invitation attempts', async () => {
+      const promotion = await c.client.from('profiles').update({ role: 'admin' }).eq('id', c.id);
+      expect(promotion.error?.code).toBe('42501');
+      expect((await stored('profiles', c.id))?.role).toBe(role);
+      expect((await c.client.from('student_link_attempts').select('id')).error?.code).toBe('42501');
+    });
+  });
+
+  it('the same account as staff again reads its rows of every account table', async () => {
+    for (const [table, row] of tables) {
+      const { data, error } = await c.client.from(table).select('id');
+      expect(error, table).toBeNull();
+      expect(
+        data?.map((r) => r.id),
+        table,
+      ).toContain(row(c));
+    }
   });
 });
 
@@ -439,9 +508,11 @@ describe('student balances and app link kept by the backend', () => {
   it('refuses fewer lessons bought than already given', async () => {
     const id = await linkedStudent();
     const { error } = await a.client.from('students').update({ aulas_compradas: 3 }).eq('id', id);
-    expect(error?.message).toBe(
-      'A quantidade contratada não pode ser menor que o total de aulas já realizadas.',
-    );
+    expect(error).toMatchObject({
+      code: '23514',
+      message: 'A quantidade contratada não pode ser menor que o total de aulas já realizadas.',
+      hint: 'AULAS_CONTRATADAS_ABAIXO_REALIZADAS',
+    });
     expect(await stored('students', id)).toMatchObject({ aulas_compradas: 10, aulas_restantes: 6 });
   });
 

@@ -222,6 +222,18 @@ const record = (c: SupabaseClient, examId: string, resultado: string) =>
 const cancel = (c: SupabaseClient, examId: string) =>
   c.rpc('cancel_student_practical_exam', { p_exam_id: examId });
 
+/** The refusal body of an exam procedure: its message for a person, its stable code in the hint. */
+const refusal = (message: string) => ({
+  code: 'P0001',
+  message,
+  hint: {
+    'Este aluno não possui aluguel de veículo disponível.': 'SEM_ALUGUEL_DISPONIVEL',
+    'Exame não encontrado.': 'EXAME_NAO_ENCONTRADO',
+    'Este exame não está mais agendado.': 'EXAME_NAO_AGENDADO',
+    'Resultado inválido.': 'RESULTADO_INVALIDO',
+  }[message],
+});
+
 describe('exam result', () => {
   it.each([['aprovado'], ['reprovado']])(
     '"%s" uses one rental, from the oldest purchase that still has one',
@@ -319,7 +331,7 @@ describe('exam result', () => {
   ])('is refused for %s, and nothing changes', async (_name, setup, message) => {
     const { caller, s, e, resultado } = await setup();
     const before = await snapshot(s, e);
-    expect((await record(caller, e, resultado ?? 'aprovado')).error?.message).toBe(message);
+    expect((await record(caller, e, resultado ?? 'aprovado')).error).toMatchObject(refusal(message));
     expect(await snapshot(s, e)).toEqual(before);
   });
 });
@@ -337,7 +349,9 @@ describe('exam cancellation', () => {
       student: before.student,
       credits: before.credits,
     });
-    expect((await record(a.client, e, 'aprovado')).error?.message).toBe('Este exame não está mais agendado.');
+    expect((await record(a.client, e, 'aprovado')).error).toMatchObject(
+      refusal('Este exame não está mais agendado.'),
+    );
   });
 
   it.each<[string, () => Promise<{ caller: SupabaseClient; e: string }>, string]>([
@@ -359,7 +373,7 @@ describe('exam cancellation', () => {
   ])('is refused for %s', async (_name, setup, message) => {
     const { caller, e } = await setup();
     const before = await stored('student_practical_exams', e);
-    expect((await cancel(caller, e)).error?.message).toBe(message);
+    expect((await cancel(caller, e)).error).toMatchObject(refusal(message));
     expect(await stored('student_practical_exams', e)).toEqual(before);
   });
 
@@ -421,6 +435,7 @@ describe('one exam per student and local day', () => {
         code: '23505',
         message:
           'Este aluno já possui um exame agendado para essa data. Escolha outro dia ou confira o histórico.',
+        hint: 'EXAME_DATA_OCUPADA',
       });
   });
 

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastMailTo, openLink } from '../auth/wire.ts';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { callFunction } from './call.ts';
 
 /** A client holding the session that an e-mailed link brought. */
 async function clientFromLink(stand: StandIn, link: string) {
@@ -23,13 +24,9 @@ async function clientFromLink(stand: StandIn, link: string) {
 }
 
 const invite = (c: SupabaseClient, studentId: string) =>
-  c.functions.invoke('admin-manage-instructors', {
-    body: { action: 'invite_student', student_id: studentId },
-  });
+  callFunction(c, 'admin-manage-instructors', { action: 'invite_student', student_id: studentId });
 const complete = (c: SupabaseClient, attemptId: string | null) =>
-  c.functions.invoke('admin-manage-instructors', {
-    body: { action: 'complete_student_link', attempt_id: attemptId },
-  });
+  callFunction(c, 'admin-manage-instructors', { action: 'complete_student_link', attempt_id: attemptId });
 
 describe('student invitations', () => {
   let stand: StandIn;
@@ -103,20 +100,22 @@ describe('student invitations', () => {
     [
       'another account’s student',
       async () => invite(b.client, (await addStudent(a, 'Eva Souza', 'eva@exemplo.com')).id),
+      200,
     ],
     [
       'a student without e-mail',
       async () => invite(a.client, (await addStudent(a, 'Fábio Sem Email', null)).id),
+      200,
     ],
     [
       'an e-mail of a staff account',
       async () => invite(a.client, (await addStudent(a, 'Beto Aluno', 'beto@exemplo.com')).id),
+      200,
     ],
-    ['a malformed student id', async () => invite(a.client, "1' or '1'='1")],
-  ])('refuses to invite %s', async (_name, run) => {
+    ['a malformed student id', async () => invite(a.client, "1' or '1'='1"), 400],
+  ])('refuses to invite %s', async (_name, run, status) => {
     const before = stand.outbox().length;
-    const { data } = await run();
-    expect(data).toMatchObject({ ok: false, error: expect.any(String) });
+    expect(await run()).toMatchObject({ status, data: { ok: false, error: expect.any(String) } });
     expect(stand.outbox().length).toBe(before);
   });
 
@@ -127,9 +126,10 @@ describe('student invitations', () => {
       password: 'senha-aluno-1',
       role: 'usuario',
     });
-    const { data, error } = await invite(student.client, s.id);
-    expect(data ?? null).toBeNull();
-    expect(error).not.toBeNull();
+    expect(await invite(student.client, s.id)).toEqual({
+      status: 403,
+      data: { ok: false, error: 'Apenas administradores e instrutores podem convidar alunos.' },
+    });
   });
 
   describe('an attempt cannot be completed', () => {
@@ -154,7 +154,10 @@ describe('student invitations', () => {
     });
 
     it('by a staff account', async () => {
-      expect((await complete(a.client, attemptId)).data).toMatchObject({ ok: false });
+      expect(await complete(a.client, attemptId)).toEqual({
+        status: 403,
+        data: { ok: false, error: 'Esta conta não é uma conta de aluno.' },
+      });
     });
 
     it('after it expired', async () => {

@@ -30,6 +30,7 @@ create policy t_owners_rows_own on public.t_owners_rows for all to authenticated
   using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
 create policy t_child_rows_own on public.t_child_rows for all to authenticated
   using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
+revoke all on public.t_owners_rows, public.t_child_rows from anon, authenticated;
 grant select, insert, update, delete on public.t_owners_rows, public.t_child_rows to authenticated;
 
 create function public.t_total(p_categoria text) returns numeric language sql stable as $$

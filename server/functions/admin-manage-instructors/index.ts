@@ -1,15 +1,8 @@
-import { fields, refuse } from '../replies.ts';
-import type { FunctionCall, FunctionReply, ServerFunction } from '../types.ts';
+import { actionTable } from '../actions.ts';
 import { completeStudentLink, inviteStudent } from './student-invitations.ts';
 
-/** The actions of `admin-manage-instructors`; each checks its caller's role and ownership itself. */
-const actions: Record<string, (call: FunctionCall) => Promise<FunctionReply>> = {
+/** `admin-manage-instructors`: its actions, each with the roles it serves and the schema of its input. */
+export const adminManageInstructors = actionTable({
   invite_student: inviteStudent,
   complete_student_link: completeStudentLink,
-};
-
-export const adminManageInstructors: ServerFunction = async (call) => {
-  const action = fields(call.body).action;
-  const run = typeof action === 'string' && Object.hasOwn(actions, action) ? actions[action] : undefined;
-  return run ? run(call) : refuse('Ação inválida.');
-};
+});
