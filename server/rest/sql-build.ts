@@ -1,4 +1,5 @@
 import { RestError, unknownColumn } from './errors.ts';
+import { limits } from './limits.ts';
 import type { ResultShape } from './negotiate.ts';
 import type {
   Comparison,
@@ -95,13 +96,23 @@ const castTypes = new Map(
   }),
 );
 
+// The bytes of JSON the statement has built so far, in a setting of its own transaction, so that every level
+// of embedding adds to one total and sees it.
+const spent = `coalesce(nullif(current_setting('rest.response_bytes', true), ''), '0')::bigint`;
+const withinBudget = `${spent} <= ${limits.responseBytes}`;
+
 /**
  * Builds one parameterized statement: values become `$n` parameters, names are checked against the
  * schema cache before they are quoted, and output keys chosen by the request are parameters too.
+ *
+ * Embedding multiplies rows, so a result with embedded resources keeps count of the JSON it builds: each
+ * aggregated row adds its size, and once the total passes the limit no further row is built, whatever
+ * its level. The statement then reports `over` instead of a partial answer.
  */
 export class SqlBuilder {
   readonly params: unknown[] = [];
   private aliases = 0;
+  private budgeted = false;
 
   constructor(readonly schema: SchemaCache) {}
 
@@ -177,9 +188,23 @@ export class SqlBuilder {
 
   private embed(parent: Source, item: EmbedItem): string {
     const { rel, target, conditions } = this.join(parent, item);
-    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(conditions)}`;
-    if (rel.toOne) return `(${rows})`;
-    return `(select coalesce(json_agg(_e.j), '[]') from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e)`;
+    if (rel.toOne) {
+      return `(select ${this.rowJson(target, item.select)} from ${target.from} as ${target.alias}${where(conditions)})`;
+    }
+    const rows = `select ${this.built(this.rowJson(target, item.select))} as j from ${target.from} as ${target.alias}${where(conditions)}`;
+    return `(select coalesce(${this.aggregate('_e.j')}, '[]') from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e)`;
+  }
+
+  /** A row's JSON, or null without building it once the answer has grown past its limit. */
+  private built(json: string): string {
+    return this.budgeted ? `case when ${withinBudget} then ${json} end` : json;
+  }
+
+  /** The JSON array of the rows' JSON in column, each row counted into the answer's size. */
+  private aggregate(column: string): string {
+    if (!this.budgeted) return `json_agg(${column})`;
+    const add = `set_config('rest.response_bytes', (${spent} + octet_length(${column}::text))::text, true)`;
+    return `json_agg(${column}) filter (where ${column} is not null and ${add} is not null)`;
   }
 
   /** Every condition of a scope: its filters and the `!inner` embeds it must have a match in. */
@@ -241,20 +266,24 @@ export class SqlBuilder {
    * singular answer asks for), and, when asked, the total the filters match before paging.
    */
   rows(src: Source, scope: Scope, opts: RowsOptions): string {
+    this.budgeted = embedsRows(scope.select);
     const filter = opts.filter ? where(this.conditions(src, scope)) : '';
     const from = `${src.from} as ${src.alias}${filter}`;
     // Whole rows are aggregated as they are, which is cheaper than an object per row first.
     const whole = opts.rowExpr === undefined && starOnly(scope.select);
-    const projection = whole ? `${src.alias}.*` : `${opts.rowExpr ?? this.rowJson(src, scope.select)} as j`;
-    const each = whole ? '_r.*' : '_r.j';
+    const projection = whole
+      ? `${src.alias}.*`
+      : `${this.built(opts.rowExpr ?? this.rowJson(src, scope.select))} as j`;
+    const all = whole ? 'json_agg(_r.*)' : this.aggregate('_r.j');
     const rows = `select ${projection} from ${from}${this.orderBy(src, scope.order)}${opts.page ? this.page(opts.page) : ''}`;
     let body = 'null';
     if (!opts.head) {
-      body = opts.shape.singular ? `(json_agg(${each})->0)` : `coalesce(json_agg(${each}), '[]')`;
+      body = opts.shape.singular ? `(${all}->0)` : `coalesce(${all}, '[]')`;
       if (opts.shape.stripNulls) body = `json_strip_nulls(${body})`;
     }
     const total = opts.total ? `(select count(*) from ${from})::int` : 'null::int';
-    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total from (${rows}) as _r`;
+    const over = this.budgeted ? `${spent} > ${limits.responseBytes}` : 'false';
+    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total, ${over} as over from (${rows}) as _r`;
   }
 
   page(range: { limit?: number; offset?: number }): string {
@@ -279,6 +308,10 @@ export interface RowsOptions {
 }
 
 const starOnly = (select: SelectItem[]) => select.length === 1 && select[0]!.kind === 'star';
+
+/** Whether a select embeds a resource that brings rows of its own (not only a filter on the parent). */
+const embedsRows = (select: SelectItem[]): boolean =>
+  select.some((i) => i.kind === 'embed' && i.select.length > 0);
 
 export function where(conditions: string[]): string {
   return conditions.length === 0 ? '' : ` where ${conditions.join(' and ')}`;

@@ -1,6 +1,7 @@
 import { invalidJson, isObject, type JsonBody } from './body.ts';
 import type { Prepared, RestCall } from './call.ts';
 import { RestError } from './errors.ts';
+import { limits } from './limits.ts';
 import type { Scope } from './plan.ts';
 import type { ParsedQuery } from './query-parse.ts';
 import { contentRange } from './range.ts';
@@ -30,6 +31,14 @@ function payload(relation: Relation, query: ParsedQuery, body: JsonBody | undefi
   if (!body) throw invalidJson();
   const rows = Array.isArray(body.value) ? body.value : [body.value];
   if (!rows.every(isObject)) throw invalidJson();
+  if (rows.length > limits.writeRows) {
+    throw new RestError(
+      413,
+      'PGRST102',
+      'Too many rows in one write',
+      `A write takes at most ${limits.writeRows} rows; this one has ${rows.length}.`,
+    );
+  }
   let names = query.columns;
   if (!names) {
     names = Object.keys(rows[0] ?? {});
@@ -62,17 +71,17 @@ export function prepareInsert(
   const data = b.param(json);
   let sql = `insert into ${target.from} as ${target.alias}`;
   if (call.prefs.missing === 'default' && rows.some((r) => columns.some((c) => !Object.hasOwn(r, c.name)))) {
-    // DEFAULT can only stand for a whole value of a VALUES list. The payload is read as jsonb, which
-    // reaches the i-th row without parsing the rows before it.
+    // DEFAULT can only stand for a whole value of a VALUES list. The payload is parsed once, into a CTE,
+    // and each cell reaches its row there: a cast of the parameter in every cell would parse it every time.
     const values = rows.map((r, i) => {
       const cells = columns.map((c) =>
         Object.hasOwn(r, c.name)
-          ? `(jsonb_populate_record(${rowType}, ${data}::jsonb->${i})).${ident(c.name)}`
+          ? `(select (jsonb_populate_record(${rowType}, _p.j->${i})).${ident(c.name)} from _p)`
           : 'default',
       );
       return `(${cells.join(', ')})`;
     });
-    sql += ` (${list}) values ${values.join(', ')}`;
+    sql = `with _p as materialized (select ${data}::jsonb as j) ${sql} (${list}) values ${values.join(', ')}`;
   } else {
     const picked = columns.map((c) => `_b.${ident(c.name)}`).join(', ');
     sql += `${list ? ` (${list})` : ''} select ${picked} from json_populate_recordset(${rowType}, ${data}::json) as _b`;
