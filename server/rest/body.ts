@@ -12,24 +12,49 @@ export interface JsonBody {
 export const invalidJson = (message = 'Empty or invalid json', details: string | null = null) =>
   new RestError(400, 'PGRST102', message, details);
 
+/** The positions of the brackets, braces and commas of a JSON text that stand outside its strings. */
+function* structure(text: string): Generator<[number, string]> {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if ('[]{},'.includes(ch)) yield [i, ch];
+  }
+}
+
 /**
  * Whether a JSON text nests arrays and objects deeper than max. Counted on the text, before parsing, because
  * the database parses values recursively and a few thousand levels exhaust its stack.
  */
 export function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 0x5c) i++;
-      else if (ch === 0x22) inString = false;
-    } else if (ch === 0x22) inString = true;
-    else if (ch === 0x5b || ch === 0x7b) {
+  for (const [, ch] of structure(text)) {
+    if (ch === '[' || ch === '{') {
       if (++depth > max) return true;
-    } else if (ch === 0x5d || ch === 0x7d) depth--;
+    } else if (ch === ']' || ch === '}') depth--;
   }
   return false;
+}
+
+/** The text of each element of a valid JSON array, as sent. */
+export function arrayElements(text: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let start = -1;
+  for (const [i, ch] of structure(text)) {
+    if (ch === '[' || ch === '{') {
+      if (++depth === 1) start = i + 1;
+    } else if (ch === ']' || ch === '}') {
+      if (--depth === 0) out.push(text.slice(start, i));
+    } else if (depth === 1) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  return out.length === 1 && out[0]!.trim() === '' ? [] : out;
 }
 
 async function bodyText(req: HttpRequest): Promise<string> {

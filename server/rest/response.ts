@@ -19,6 +19,19 @@ export function checkSingular(call: RestCall, n: number): void {
   }
 }
 
+/** `Prefer: handling=strict, max-affected=n`: a write or procedure that touched more rows is rolled back. */
+export function checkMaxAffected(call: RestCall, n: number): void {
+  const max = call.prefs.maxAffected;
+  if (max !== undefined && n > max) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
 function applied(call: RestCall): Record<string, string> {
   return call.prefs.applied.length > 0 ? { 'preference-applied': call.prefs.applied.join(', ') } : {};
 }
