@@ -96,8 +96,8 @@ const castTypes = new Map(
   }),
 );
 
-// The bytes of JSON the statement has built so far, in a setting of its own transaction, so that every level
-// of embedding adds to one total and sees it.
+// The bytes of JSON the embedded arrays have built so far, in a setting of the statement's transaction, so
+// that every level of embedding adds to one total and sees it.
 const spent = `coalesce(nullif(current_setting('rest.response_bytes', true), ''), '0')::bigint`;
 const withinBudget = `${spent} <= ${limits.responseBytes}`;
 
@@ -106,8 +106,8 @@ const withinBudget = `${spent} <= ${limits.responseBytes}`;
  * schema cache before they are quoted, and output keys chosen by the request are parameters too.
  *
  * Embedding multiplies rows, so a result with embedded resources keeps count of the JSON it builds: each
- * aggregated row adds its size, and once the total passes the limit no further row is built, whatever
- * its level. The statement then reports `over` instead of a partial answer.
+ * embedded array adds its size, and once the total passes the limit no embedded array reads its rows any
+ * more, whatever its level. The statement then reports `over` instead of a partial answer.
  */
 export class SqlBuilder {
   readonly params: unknown[] = [];
@@ -191,20 +191,13 @@ export class SqlBuilder {
     if (rel.toOne) {
       return `(select ${this.rowJson(target, item.select)} from ${target.from} as ${target.alias}${where(conditions)})`;
     }
-    const rows = `select ${this.built(this.rowJson(target, item.select))} as j from ${target.from} as ${target.alias}${where(conditions)}`;
-    return `(select coalesce(${this.aggregate('_e.j')}, '[]') from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e)`;
-  }
-
-  /** A row's JSON, or null without building it once the answer has grown past its limit. */
-  private built(json: string): string {
-    return this.budgeted ? `case when ${withinBudget} then ${json} end` : json;
-  }
-
-  /** The JSON array of the rows' JSON in column, each row counted into the answer's size. */
-  private aggregate(column: string): string {
-    if (!this.budgeted) return `json_agg(${column})`;
-    const add = `set_config('rest.response_bytes', (${spent} + octet_length(${column}::text))::text, true)`;
-    return `json_agg(${column}) filter (where ${column} is not null and ${add} is not null)`;
+    // Past the limit the rows are not even read: the check stands once before each parent row's array.
+    const read = this.budgeted ? [...conditions, withinBudget] : conditions;
+    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(read)}`;
+    const array = `select coalesce(json_agg(_e.j), '[]') as v from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e`;
+    if (!this.budgeted) return `(${array})`;
+    const add = `set_config('rest.response_bytes', (${spent} + octet_length(_a.v::text))::text, true)`;
+    return `(select case when ${add} is not null then _a.v end from (${array}) as _a)`;
   }
 
   /** Every condition of a scope: its filters and the `!inner` embeds it must have a match in. */
@@ -271,10 +264,8 @@ export class SqlBuilder {
     const from = `${src.from} as ${src.alias}${filter}`;
     // Whole rows are aggregated as they are, which is cheaper than an object per row first.
     const whole = opts.rowExpr === undefined && starOnly(scope.select);
-    const projection = whole
-      ? `${src.alias}.*`
-      : `${this.built(opts.rowExpr ?? this.rowJson(src, scope.select))} as j`;
-    const all = whole ? 'json_agg(_r.*)' : this.aggregate('_r.j');
+    const projection = whole ? `${src.alias}.*` : `${opts.rowExpr ?? this.rowJson(src, scope.select)} as j`;
+    const all = `json_agg(${whole ? '_r.*' : '_r.j'})`;
     const rows = `select ${projection} from ${from}${this.orderBy(src, scope.order)}${opts.page ? this.page(opts.page) : ''}`;
     let body = 'null';
     if (!opts.head) {
