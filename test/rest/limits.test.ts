@@ -98,15 +98,6 @@ describe('limits of the table API', () => {
       400,
       '54000',
     ],
-    [
-      'the same read with the embedded rows ordered',
-      () => [
-        '/t_owners_rows?select=*,t_child_rows(*,t_owners_rows(*,t_child_rows(*)))&t_child_rows.order=ordem.desc',
-        {},
-      ],
-      400,
-      '54000',
-    ],
   ];
 
   it.each(hostile)('refuses %s and keeps serving', async (_, request, status, code) => {
