@@ -2,7 +2,7 @@ import { identify } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type Handler, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { type Handler, HttpError, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
 import { parseObjectPath } from './object-path.ts';
 import { storageRoute } from './routes.ts';
 
@@ -17,6 +17,8 @@ function storageError(status: number, error: string, message: string): HttpReply
   return json(status, { statusCode: String(status), error, message });
 }
 
+const tooLarge = storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
 interface Upload {
   bytes: Buffer;
   contentType: string;
@@ -25,7 +27,13 @@ interface Upload {
 
 async function readUpload(req: HttpRequest): Promise<Upload | HttpReply> {
   const type = header(req, 'content-type')?.trim() || 'application/octet-stream';
-  const raw = await req.body();
+  let raw: Buffer;
+  try {
+    raw = await req.body();
+  } catch (e) {
+    if (e instanceof HttpError && e.reply.status === 413) return tooLarge;
+    throw e;
+  }
   if (!type.toLowerCase().startsWith('multipart/form-data')) {
     return {
       bytes: raw,
@@ -159,9 +167,7 @@ export function createStorageService(ctx: ServerContext): Handler {
 
     const upload = await readUpload(req);
     if ('status' in upload) return upload;
-    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) {
-      return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-    }
+    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) return tooLarge;
     if (upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'O arquivo está vazio.');
     // The bucket lists media types; the parameters sent with one (a charset) are kept with the object.
     const mediaType = upload.contentType.split(';')[0]!.trim().toLowerCase();

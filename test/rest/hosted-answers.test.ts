@@ -75,12 +75,15 @@ describe('answers as the hosted service gives them', () => {
   });
 
   describe('max-affected on a procedure', () => {
+    // As maxAffected() sends it; its typings keep it to servers that announce PostgREST 13.
+    const maxAffected = (n: number) => ['Prefer', `handling=strict,max-affected=${n}`] as const;
+
     it('refuses a procedure that changed more rows, and keeps none of its changes', async () => {
       const before = await f.snapshot('t_owners_rows');
       const { data, error, status } = await f.a.client
         .rpc('t_mark', { p_categoria: 'A' })
         .select('nome')
-        .maxAffected(1);
+        .setHeader(...maxAffected(1));
       expect({ data, status }).toEqual({ data: null, status: 400 });
       expect(error).toMatchObject({
         code: 'PGRST124',
@@ -94,13 +97,15 @@ describe('answers as the hosted service gives them', () => {
       const { data, error } = await f.a.client
         .rpc('t_mark', { p_categoria: 'B' })
         .select('nome, nota')
-        .maxAffected(1);
+        .setHeader(...maxAffected(1));
       expect(error).toBeNull();
       expect(data).toEqual([{ nome: 'Davi', nota: 'marcada' }]);
     });
 
     it('refuses the preference on a procedure that returns no set', async () => {
-      const { error, status } = await f.a.client.rpc('t_total', { p_categoria: 'A' }).maxAffected(1);
+      const { error, status } = await f.a.client
+        .rpc('t_total', { p_categoria: 'A' })
+        .setHeader(...maxAffected(1));
       expect(status).toBe(400);
       expect(error).toMatchObject({ code: 'PGRST128' });
     });

@@ -49,6 +49,7 @@ describe('logo bucket', () => {
   it.each([
     ['another account’s folder', () => `${b.id}/logo`, png(), 403],
     ['an oversized file', () => `${a.id}/grande`, png(2 * 1024 * 1024 + 1), 413],
+    ['a file over the size of any request', () => `${a.id}/enorme`, png(9 * 1024 * 1024), 413],
     [
       'a type outside the images',
       () => `${a.id}/pagina`,
