@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RestFixture, startRestFixture } from './fixture.ts';
 
 /**
- * A table whose rows nest under one another, a procedure that changes the rows it returns and one whose
- * argument has no name.
+ * Tables whose rows nest under one another (through one foreign key, or two), a procedure that changes the
+ * rows it returns and one whose argument has no name.
  */
 const extraSql = `
 create table public.t_collections (
@@ -16,6 +16,18 @@ alter table public.t_collections enable row level security;
 create policy t_collections_own on public.t_collections for all to authenticated
   using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
 grant select, insert, update, delete on public.t_collections to authenticated;
+
+create table public.t_people (
+  id uuid primary key default gen_random_uuid(),
+  owner_id uuid not null default auth.uid(),
+  nome text not null,
+  mentor_id uuid references public.t_people (id),
+  chefe_id uuid references public.t_people (id)
+);
+alter table public.t_people enable row level security;
+create policy t_people_own on public.t_people for all to authenticated
+  using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
+grant select on public.t_people to authenticated;
 
 create function public.t_mark(p_categoria text) returns setof public.t_owners_rows language sql volatile as $$
   update public.t_owners_rows set nota = 'marcada' where categoria = p_categoria returning *
@@ -42,6 +54,8 @@ describe('answers as the hosted service gives them', () => {
       { nome: 'Filha 2', parent_id: root!.id },
     ]);
     await f.seed('t_collections', f.a, [{ nome: 'Neta', parent_id: first!.id }]);
+    const [mentor] = await f.seed('t_people', f.a, [{ nome: 'Mestra' }]);
+    await f.seed('t_people', f.a, [{ nome: 'Aprendiz', mentor_id: mentor!.id }]);
   });
   afterAll(() => f?.stand.stop());
 
@@ -63,6 +77,17 @@ describe('answers as the hosted service gives them', () => {
         .order('nome', { referencedTable: 'filhas' });
       expect({ error, status }).toEqual({ error: null, status: 200 });
       expect(data).toEqual([{ nome: 'Raiz', filhas }]);
+    });
+
+    it('stays ambiguous when the table references itself twice, until a hint picks the key', async () => {
+      const both = await f.a.client.from('t_people').select('nome, t_people(nome)');
+      expect(both.status).toBe(300);
+      expect(both.error).toMatchObject({ code: 'PGRST201' });
+      const { data } = await f.a.client
+        .from('t_people')
+        .select('nome, aprendizes:t_people!mentor_id(nome)')
+        .eq('nome', 'Mestra');
+      expect(data).toEqual([{ nome: 'Mestra', aprendizes: [{ nome: 'Aprendiz' }] }]);
     });
 
     it('reaches the parent through the foreign key column and the children by name in one read', async () => {
