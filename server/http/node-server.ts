@@ -9,6 +9,9 @@ export interface Mount {
 }
 
 const maxBodyBytes = 8 * 1024 * 1024;
+// A body over the limit is still read, and dropped, up to this much more, so that the client has finished
+// sending and reads the 413; a client that sends beyond it loses the connection.
+const maxDrainBytes = 64 * 1024 * 1024;
 
 const corsHeaders = {
   'access-control-allow-headers':
@@ -19,6 +22,9 @@ const corsHeaders = {
   'access-control-max-age': '86400',
 };
 
+const tooLarge = () =>
+  new HttpError(json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' }));
+
 function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
   let once: Promise<Buffer> | undefined;
   return () => {
@@ -27,18 +33,13 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
       let size = 0;
       req.on('data', (c: Buffer) => {
         size += c.length;
-        if (size > maxBodyBytes) {
-          reject(
-            new HttpError(
-              json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' }),
-            ),
-          );
+        if (size <= maxBodyBytes) chunks.push(c);
+        else if (size > maxBodyBytes + maxDrainBytes) {
+          reject(tooLarge());
           req.destroy();
-          return;
         }
-        chunks.push(c);
       });
-      req.on('end', () => resolve(Buffer.concat(chunks)));
+      req.on('end', () => (size > maxBodyBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
       req.on('error', reject);
     });
     return once;

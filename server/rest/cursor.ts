@@ -1,4 +1,5 @@
 import { queryParseError, RestError } from './errors.ts';
+import { limits } from './limits.ts';
 import type { Field, JsonStep } from './plan.ts';
 
 // Characters that end an unquoted name; `->` ends one too.
@@ -99,6 +100,8 @@ export class Cursor {
     for (;;) {
       const arrow = this.eat('->>') ? '->>' : this.eat('->') ? '->' : undefined;
       if (!arrow) break;
+      if (jsonPath.length === limits.jsonPathSteps)
+        throw this.tooDeep(`${limits.jsonPathSteps} JSON path steps`);
       jsonPath.push({ arrow, key: this.name() });
     }
     return { column, jsonPath };
@@ -113,6 +116,14 @@ export class Cursor {
     } while (this.eat(','));
     this.expectEnd();
     return names;
+  }
+
+  /** A parameter nested past a limit; the text itself is left out of the answer, it may be long. */
+  tooDeep(most: string): RestError {
+    return queryParseError(
+      `failed to parse ${this.what}`,
+      `nested deeper than ${most} at position ${this.pos + 1}`,
+    );
   }
 
   unexpected(expecting: string): RestError {

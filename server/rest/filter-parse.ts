@@ -1,4 +1,5 @@
 import { Cursor } from './cursor.ts';
+import { limits } from './limits.ts';
 import type { Comparison, Condition, Field, FullText, Predicate } from './plan.ts';
 
 const comparisons = new Set<string>([
@@ -38,26 +39,27 @@ export function parseFilter(field: Field, value: string): Condition {
 /** `or=(…)`, `and=(…)` and their `not.` forms: a parenthesised, comma separated list of conditions. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Condition {
   const c = new Cursor(value, 'logic tree');
-  const tree = group(c, op, negate);
+  const tree = group(c, op, negate, 1);
   c.expectEnd();
   return tree;
 }
 
-function group(c: Cursor, op: 'and' | 'or', negate: boolean): Condition {
+function group(c: Cursor, op: 'and' | 'or', negate: boolean, depth: number): Condition {
+  if (depth > limits.logicDepth) throw c.tooDeep(`${limits.logicDepth} levels`);
   c.expect('(');
-  const children = [treeCondition(c)];
-  while (c.eat(',')) children.push(treeCondition(c));
+  const children = [treeCondition(c, depth)];
+  while (c.eat(',')) children.push(treeCondition(c, depth));
   c.expect(')');
   return { kind: 'logic', op, negate, children };
 }
 
-function treeCondition(c: Cursor): Condition {
+function treeCondition(c: Cursor, depth: number): Condition {
   const start = c.pos;
   const negate = c.eat('not.');
   for (const op of ['and', 'or'] as const) {
     if (c.startsWith(`${op}(`)) {
       c.pos += op.length;
-      return group(c, op, negate);
+      return group(c, op, negate, depth + 1);
     }
   }
   c.pos = start;

@@ -10,12 +10,12 @@ const notSatisfiable = (details: string) =>
 
 /**
  * The rows a read asks for: the `Range: first-last` header (items) narrowed by `limit` and `offset`.
- * A header in another form is ignored.
+ * A header in another form, or with numbers of more than 15 digits, is ignored.
  */
 export function requestedPage(rangeHeader: string | undefined, limit?: number, offset?: number): Page {
   let first = 0;
   let last = Number.POSITIVE_INFINITY;
-  const m = rangeHeader === undefined ? null : /^\s*(?:items=)?(\d+)-(\d*)\s*$/.exec(rangeHeader);
+  const m = rangeHeader === undefined ? null : /^\s*(?:items=)?(\d{1,15})-(\d{0,15})\s*$/.exec(rangeHeader);
   if (m) {
     first = Number(m[1]);
     if (m[2] !== '') last = Number(m[2]);

@@ -13,6 +13,10 @@ export interface Relationship {
 
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
+/** Whether the relationship follows a foreign key of the parent to the row it points at. */
+const isParentKey = (r: Relationship, parent: Relation) =>
+  r.fk.table === parent.name && r.pairs.every(([p], i) => p === r.fk.columns[i]);
+
 function candidates(schema: SchemaCache, parent: Relation, name: string): Relationship[] {
   const target = schema.relations.get(name);
   const found: Relationship[] = [];
@@ -47,6 +51,10 @@ export function findRelationship(
   let found = parent ? candidates(schema, parent, item.relation) : [];
   const { hint } = item;
   if (hint !== undefined) found = found.filter((r) => r.fk.name === hint || r.fk.columns.includes(hint));
+  // A table that references itself meets its foreign key from both ends; embedding it by its own name
+  // gives the rows that point at the parent, its children.
+  if (found.length === 2 && found[0]!.fk === found[1]!.fk)
+    found = found.filter((r) => !isParentKey(r, parent!));
   if (found.length === 1) return found[0]!;
   if (found.length === 0) {
     throw new RestError(

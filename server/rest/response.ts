@@ -1,6 +1,7 @@
 import type { HttpReply } from '../http/types.ts';
 import type { RestCall, ResultRow } from './call.ts';
 import { RestError } from './errors.ts';
+import { limits } from './limits.ts';
 import { singularContentType } from './negotiate.ts';
 import { contentRange, type Page, rangeStatus } from './range.ts';
 
@@ -18,6 +19,19 @@ export function checkSingular(call: RestCall, n: number): void {
   }
 }
 
+/** `Prefer: handling=strict, max-affected=n`: a write or procedure that touched more rows is rolled back. */
+export function checkMaxAffected(call: RestCall, n: number): void {
+  const max = call.prefs.maxAffected;
+  if (max !== undefined && n > max) {
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${n} rows`,
+    );
+  }
+}
+
 function applied(call: RestCall): Record<string, string> {
   return call.prefs.applied.length > 0 ? { 'preference-applied': call.prefs.applied.join(', ') } : {};
 }
@@ -29,6 +43,15 @@ export function rowsReply(
   row: ResultRow,
   headers: Record<string, string>,
 ): HttpReply {
+  if (row.over) {
+    throw new RestError(
+      400,
+      '54000',
+      'The response is too large',
+      `The answer would hold more than ${limits.responseBytes / 1024 / 1024} MiB of JSON.`,
+      'Ask for fewer rows (limit, Range) or embed fewer resources.',
+    );
+  }
   checkSingular(call, row.n);
   return {
     status,

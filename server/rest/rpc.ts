@@ -4,7 +4,7 @@ import type { Prepared, RestCall } from './call.ts';
 import { RestError } from './errors.ts';
 import { parseQuery } from './query-parse.ts';
 import { requestedPage } from './range.ts';
-import { emptyReply, pageReply, rowsReply } from './response.ts';
+import { checkMaxAffected, emptyReply, pageReply, rowsReply } from './response.ts';
 import type { Routine } from './schema.ts';
 import { ident, qualified, SqlBuilder } from './sql-build.ts';
 
@@ -44,7 +44,7 @@ function notFound(name: string, keys: string[]): RestError {
  */
 function pick(name: string, overloads: Routine[], keys: string[]): Routine | undefined {
   const fits = overloads
-    .map((r) => ({ r, given: keys.filter((k) => r.args.some((a) => a.name === k)) }))
+    .map((r) => ({ r, given: keys.filter((k) => k !== '' && r.args.some((a) => a.name === k)) }))
     .filter(({ r, given }) => r.args.every((a) => a.hasDefault || given.includes(a.name)));
   const most = Math.max(...fits.map((f) => f.given.length));
   const best = fits.filter((f) => f.given.length === most);
@@ -88,7 +88,8 @@ function resolve(call: RestCall, b: SqlBuilder, name: string, body: JsonBody | u
     if (!isObject(value)) throw invalidJson();
     given = Object.keys(value);
     const picked = pick(name, overloads, given);
-    routine = picked && given.every((k) => picked.args.some((a) => a.name === k)) ? picked : undefined;
+    routine =
+      picked && given.every((k) => k !== '' && picked.args.some((a) => a.name === k)) ? picked : undefined;
     if (!routine) {
       routine = overloads.find(takesWholeBody);
       if (!routine) throw notFound(name, given);
@@ -99,7 +100,7 @@ function resolve(call: RestCall, b: SqlBuilder, name: string, body: JsonBody | u
   } else {
     const keys = [...new Set(params.map(([k]) => k).filter((k) => !reserved.has(k)))];
     routine = pick(name, overloads, keys);
-    const names = new Set(routine?.args.map((a) => a.name));
+    const names = new Set(routine?.args.map((a) => a.name).filter((a) => a !== ''));
     // Only a set can be filtered: a parameter that names no argument of any other result is unknown.
     if (!routine || (!routine.setof && keys.some((k) => !names.has(k)))) throw notFound(name, keys);
     given = keys.filter((k) => names.has(k));
@@ -130,6 +131,14 @@ export function prepareRpc(call: RestCall, name: string, body: JsonBody | undefi
     readOnly,
     answer,
   });
+  // What a procedure affected is the set it returns; any other result cannot be held to a count.
+  if (call.prefs.maxAffected !== undefined && !routine.setof) {
+    throw new RestError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
+  }
 
   if (routine.returns === 'void') {
     return prepared(
@@ -159,9 +168,13 @@ export function prepareRpc(call: RestCall, name: string, body: JsonBody | undefi
   const cte = `with _f as materialized (select _x.* from ${from} as _x${scalarSet ? `(${ident(routine.name)})` : ''}) `;
   const src = b.source('_f', routine.name, columns, relation);
   if (!routine.setof) {
+    // One row, which the filters may still rule out: the answer is then null.
     const shape = { singular: true, stripNulls: call.shape.stripNulls };
-    const sql = b.rows(src, query.root, { cte, filter: false, total: false, shape, head });
-    return prepared(sql, (r) => rowsReply(call, 200, r.rows[0]!, {}));
+    const sql = b.rows(src, query.root, { cte, filter: true, total: false, shape, head });
+    return prepared(sql, (r) => {
+      const row = r.rows[0]!;
+      return rowsReply(call, 200, head ? row : { ...row, body: row.body ?? 'null' }, {});
+    });
   }
   const page = requestedPage(header(call.req, 'range'), query.root.limit, query.root.offset);
   const sql = b.rows(src, query.root, {
@@ -173,5 +186,8 @@ export function prepareRpc(call: RestCall, name: string, body: JsonBody | undefi
     head,
     ...(scalarSet && { rowExpr: `to_json(${src.alias}.${ident(routine.name)})` }),
   });
-  return prepared(sql, (r) => pageReply(call, page, r.rows[0]!));
+  return prepared(sql, (r) => {
+    checkMaxAffected(call, r.rows[0]!.n);
+    return pageReply(call, page, r.rows[0]!);
+  });
 }

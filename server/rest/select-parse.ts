@@ -1,4 +1,5 @@
 import { Cursor } from './cursor.ts';
+import { limits } from './limits.ts';
 import type { SelectItem } from './plan.ts';
 
 /**
@@ -7,18 +8,19 @@ import type { SelectItem } from './plan.ts';
  */
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text, 'select parameter');
-  const items = list(c);
+  const items = list(c, 0);
   c.expectEnd();
   return items;
 }
 
-function list(c: Cursor): SelectItem[] {
-  const items = [item(c)];
-  while (c.eat(',')) items.push(item(c));
+/** The items of one level; depth counts the embedded resources around it. */
+function list(c: Cursor, depth: number): SelectItem[] {
+  const items = [item(c, depth)];
+  while (c.eat(',')) items.push(item(c, depth));
   return items;
 }
 
-function item(c: Cursor): SelectItem {
+function item(c: Cursor, depth: number): SelectItem {
   if (c.eat('*')) return { kind: 'star' };
   if (c.startsWith('...')) throw c.unexpected('(spreading embedded resources is not supported)');
   let alias: string | undefined;
@@ -36,8 +38,9 @@ function item(c: Cursor): SelectItem {
       if (word === 'inner') inner = true;
       else if (word !== 'left') hint = word;
     }
+    if (depth === limits.embedDepth) throw c.tooDeep(`${limits.embedDepth} embedded resources`);
     c.expect('(');
-    const select = c.startsWith(')') ? [] : list(c);
+    const select = c.startsWith(')') ? [] : list(c, depth + 1);
     c.expect(')');
     return {
       kind: 'embed',

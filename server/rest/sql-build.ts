@@ -1,4 +1,5 @@
 import { RestError, unknownColumn } from './errors.ts';
+import { limits } from './limits.ts';
 import type { ResultShape } from './negotiate.ts';
 import type {
   Comparison,
@@ -95,13 +96,23 @@ const castTypes = new Map(
   }),
 );
 
+// The bytes of JSON the embedded arrays have built so far, in a setting of the statement's transaction, so
+// that every level of embedding adds to one total and sees it.
+const spent = `coalesce(nullif(current_setting('rest.response_bytes', true), ''), '0')::bigint`;
+const withinBudget = `${spent} <= ${limits.responseBytes}`;
+
 /**
  * Builds one parameterized statement: values become `$n` parameters, names are checked against the
  * schema cache before they are quoted, and output keys chosen by the request are parameters too.
+ *
+ * Embedding multiplies rows, so a result with embedded resources keeps count of the JSON it builds: each
+ * embedded array adds its size, and once the total passes the limit no embedded array reads its rows any
+ * more, whatever its level. The statement then reports `over` instead of a partial answer.
  */
 export class SqlBuilder {
   readonly params: unknown[] = [];
   private aliases = 0;
+  private budgeted = false;
 
   constructor(readonly schema: SchemaCache) {}
 
@@ -177,9 +188,16 @@ export class SqlBuilder {
 
   private embed(parent: Source, item: EmbedItem): string {
     const { rel, target, conditions } = this.join(parent, item);
-    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(conditions)}`;
-    if (rel.toOne) return `(${rows})`;
-    return `(select coalesce(json_agg(_e.j), '[]') from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e)`;
+    if (rel.toOne) {
+      return `(select ${this.rowJson(target, item.select)} from ${target.from} as ${target.alias}${where(conditions)})`;
+    }
+    // Past the limit the rows are not even read: the check stands once before each parent row's array.
+    const read = this.budgeted ? [...conditions, withinBudget] : conditions;
+    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(read)}`;
+    const array = `select coalesce(json_agg(_e.j), '[]') as v from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e`;
+    if (!this.budgeted) return `(${array})`;
+    const add = `set_config('rest.response_bytes', (${spent} + octet_length(_a.v::text))::text, true)`;
+    return `(select case when ${add} is not null then _a.v end from (${array}) as _a)`;
   }
 
   /** Every condition of a scope: its filters and the `!inner` embeds it must have a match in. */
@@ -241,20 +259,22 @@ export class SqlBuilder {
    * singular answer asks for), and, when asked, the total the filters match before paging.
    */
   rows(src: Source, scope: Scope, opts: RowsOptions): string {
+    this.budgeted = embedsRows(scope.select);
     const filter = opts.filter ? where(this.conditions(src, scope)) : '';
     const from = `${src.from} as ${src.alias}${filter}`;
     // Whole rows are aggregated as they are, which is cheaper than an object per row first.
     const whole = opts.rowExpr === undefined && starOnly(scope.select);
     const projection = whole ? `${src.alias}.*` : `${opts.rowExpr ?? this.rowJson(src, scope.select)} as j`;
-    const each = whole ? '_r.*' : '_r.j';
+    const all = `json_agg(${whole ? '_r.*' : '_r.j'})`;
     const rows = `select ${projection} from ${from}${this.orderBy(src, scope.order)}${opts.page ? this.page(opts.page) : ''}`;
     let body = 'null';
     if (!opts.head) {
-      body = opts.shape.singular ? `(json_agg(${each})->0)` : `coalesce(json_agg(${each}), '[]')`;
+      body = opts.shape.singular ? `(${all}->0)` : `coalesce(${all}, '[]')`;
       if (opts.shape.stripNulls) body = `json_strip_nulls(${body})`;
     }
     const total = opts.total ? `(select count(*) from ${from})::int` : 'null::int';
-    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total from (${rows}) as _r`;
+    const over = this.budgeted ? `${spent} > ${limits.responseBytes}` : 'false';
+    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total, ${over} as over from (${rows}) as _r`;
   }
 
   page(range: { limit?: number; offset?: number }): string {
@@ -279,6 +299,10 @@ export interface RowsOptions {
 }
 
 const starOnly = (select: SelectItem[]) => select.length === 1 && select[0]!.kind === 'star';
+
+/** Whether a select embeds a resource that brings rows of its own (not only a filter on the parent). */
+const embedsRows = (select: SelectItem[]): boolean =>
+  select.some((i) => i.kind === 'embed' && i.select.length > 0);
 
 export function where(conditions: string[]): string {
   return conditions.length === 0 ? '' : ` where ${conditions.join(' and ')}`;

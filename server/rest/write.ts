@@ -1,10 +1,11 @@
-import { invalidJson, isObject, type JsonBody } from './body.ts';
+import { arrayElements, invalidJson, isObject, type JsonBody } from './body.ts';
 import type { Prepared, RestCall } from './call.ts';
 import { RestError } from './errors.ts';
+import { limits } from './limits.ts';
 import type { Scope } from './plan.ts';
 import type { ParsedQuery } from './query-parse.ts';
 import { contentRange } from './range.ts';
-import { checkSingular, emptyReply, rowsReply } from './response.ts';
+import { checkMaxAffected, checkSingular, emptyReply, rowsReply } from './response.ts';
 import type { Column, Relation } from './schema.ts';
 import { ident, qualified, type Source, SqlBuilder, where } from './sql-build.ts';
 
@@ -30,6 +31,14 @@ function payload(relation: Relation, query: ParsedQuery, body: JsonBody | undefi
   if (!body) throw invalidJson();
   const rows = Array.isArray(body.value) ? body.value : [body.value];
   if (!rows.every(isObject)) throw invalidJson();
+  if (rows.length > limits.writeRows) {
+    throw new RestError(
+      413,
+      'PGRST102',
+      'Too many rows in one write',
+      `A write takes at most ${limits.writeRows} rows; this one has ${rows.length}.`,
+    );
+  }
   let names = query.columns;
   if (!names) {
     names = Object.keys(rows[0] ?? {});
@@ -59,15 +68,16 @@ export function prepareInsert(
   const target = b.tableSource(relation);
   const rowType = `null::${qualified(relation.name)}`;
   const list = columns.map((c) => ident(c.name)).join(', ');
-  const data = b.param(json);
   let sql = `insert into ${target.from} as ${target.alias}`;
   if (call.prefs.missing === 'default' && rows.some((r) => columns.some((c) => !Object.hasOwn(r, c.name)))) {
-    // DEFAULT can only stand for a whole value of a VALUES list. The payload is read as jsonb, which
-    // reaches the i-th row without parsing the rows before it.
+    // DEFAULT can only stand for a whole value of a VALUES list. Each row is its own parameter, as sent,
+    // so that a cell reads only its own row.
+    const texts = arrayElements(json);
     const values = rows.map((r, i) => {
+      const row = b.param(texts[i]);
       const cells = columns.map((c) =>
         Object.hasOwn(r, c.name)
-          ? `(jsonb_populate_record(${rowType}, ${data}::jsonb->${i})).${ident(c.name)}`
+          ? `(jsonb_populate_record(${rowType}, ${row}::jsonb)).${ident(c.name)}`
           : 'default',
       );
       return `(${cells.join(', ')})`;
@@ -75,7 +85,7 @@ export function prepareInsert(
     sql += ` (${list}) values ${values.join(', ')}`;
   } else {
     const picked = columns.map((c) => `_b.${ident(c.name)}`).join(', ');
-    sql += `${list ? ` (${list})` : ''} select ${picked} from json_populate_recordset(${rowType}, ${data}::json) as _b`;
+    sql += `${list ? ` (${list})` : ''} select ${picked} from json_populate_recordset(${rowType}, ${b.param(json)}::json) as _b`;
   }
   if (call.prefs.resolution) {
     const keys = (query.onConflict ?? relation.primaryKey).map((k) => ident(b.column(target, k).name));
@@ -151,15 +161,7 @@ function prepareWrite(
   const mode = call.prefs.return ?? 'minimal';
   const counted = call.prefs.count !== undefined;
   const check = (n: number) => {
-    const max = call.prefs.maxAffected;
-    if (max !== undefined && n > max) {
-      throw new RestError(
-        400,
-        'PGRST124',
-        'Query result exceeds max-affected preference constraint',
-        `The query affects ${n} rows`,
-      );
-    }
+    checkMaxAffected(call, n);
     checkSingular(call, n);
   };
   const returned = b.source('_w', relation.name, relation.columns, relation);

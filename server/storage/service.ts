@@ -3,8 +3,9 @@ import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
 import { asRole } from '../db/as-role.ts';
 import { isDbError } from '../db/database.ts';
-import { type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
+import { HttpError, type HttpReply, type HttpRequest, header, json } from '../http/types.ts';
 import { parseObjectPath } from './object-path.ts';
+import { storageRoute } from './routes.ts';
 
 interface Bucket {
   id: string;
@@ -17,6 +18,8 @@ function storageError(status: number, error: string, message: string): HttpReply
   return json(status, { statusCode: String(status), error, message });
 }
 
+const tooLarge = storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
 interface Upload {
   bytes: Buffer;
   contentType: string;
@@ -24,12 +27,18 @@ interface Upload {
 }
 
 async function readUpload(req: HttpRequest): Promise<Upload | HttpReply> {
-  const type = header(req, 'content-type') ?? 'application/octet-stream';
-  const raw = await req.body();
+  const type = header(req, 'content-type')?.trim() || 'application/octet-stream';
+  let raw: Buffer;
+  try {
+    raw = await req.body();
+  } catch (e) {
+    if (e instanceof HttpError && e.reply.status === 413) return tooLarge;
+    throw e;
+  }
   if (!type.toLowerCase().startsWith('multipart/form-data')) {
     return {
       bytes: raw,
-      contentType: type.split(';')[0]!.trim(),
+      contentType: type,
       cacheControl: header(req, 'cache-control') ?? 'no-cache',
     };
   }
@@ -102,9 +111,10 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
   }
 
   return async (req, who) => {
-    const publicRead = /^\/object\/public\/(.+)$/.exec(req.path);
-    if (publicRead && (req.method === 'GET' || req.method === 'HEAD')) {
-      const target = parseObjectPath(publicRead[1]!);
+    const route = storageRoute(req.method, req.path);
+    if (!route) return storageError(404, 'Not Found', `Route ${req.method}:${req.path} not found`);
+    if (route.kind === 'public-read') {
+      const target = parseObjectPath(route.rest);
       const b = target && (await bucket(target.bucket));
       if (!target || !b?.public) return storageError(404, 'not_found', 'Object not found');
       return serveObject(target.bucket, target.name, { role: 'anon' });
@@ -116,8 +126,7 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
     }
     const claims = who.caller.claims;
 
-    const removal = /^\/object\/([^/]+)\/?$/.exec(req.path);
-    if (removal && req.method === 'DELETE') {
+    if (route.kind === 'remove') {
       let prefixes: unknown;
       try {
         prefixes = (JSON.parse((await req.body()).toString('utf8')) as { prefixes?: unknown }).prefixes;
@@ -128,36 +137,39 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
         return storageError(400, 'InvalidRequest', 'Informe os arquivos a remover.');
       }
       const names = prefixes
-        .map((p) => parseObjectPath(`${removal[1]}/${p}`)?.name)
+        .map((p) => parseObjectPath(`${route.bucket}/${p}`)?.name)
         .filter((n) => n !== undefined);
-      const r = await asRole(ctx.db, claims, { method: 'DELETE', path: req.path, readOnly: false }, (tx) =>
-        tx.query<Record<string, unknown>>(
-          `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
-           returning id, name, bucket_id, owner, created_at, updated_at,
-                     jsonb_build_object('size', size, 'mimetype', content_type, 'cacheControl', cache_control) as metadata`,
-          [removal[1], names],
-        ),
-      );
-      return json(200, r.rows);
+      try {
+        const r = await asRole(ctx.db, claims, { method: 'DELETE', path: req.path, readOnly: false }, (tx) =>
+          tx.query<Record<string, unknown>>(
+            `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+             returning id, name, bucket_id, owner, created_at, updated_at,
+                       jsonb_build_object('size', size, 'mimetype', content_type, 'cacheControl', cache_control) as metadata`,
+            [route.bucket, names],
+          ),
+        );
+        return json(200, r.rows);
+      } catch (e) {
+        // A caller the row rules give no delete at all removes nothing, as on the hosted service.
+        if (isDbError(e) && e.code === '42501') return json(200, []);
+        throw e;
+      }
     }
 
-    const object = /^\/object\/(.+)$/.exec(req.path);
-    const target = object && parseObjectPath(object[1]!);
+    const target = parseObjectPath(route.rest);
     if (!target) return storageError(400, 'InvalidKey', 'Nome de arquivo inválido.');
     const b = await bucket(target.bucket);
     if (!b) return storageError(404, 'Bucket not found', 'Bucket not found');
 
-    if (req.method === 'GET' || req.method === 'HEAD') return serveObject(target.bucket, target.name, claims);
-    if (req.method !== 'POST' && req.method !== 'PUT')
-      return storageError(405, 'MethodNotAllowed', 'Método não permitido.');
+    if (route.kind === 'read') return serveObject(target.bucket, target.name, claims);
 
     const upload = await readUpload(req);
     if ('status' in upload) return upload;
-    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) {
-      return storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-    }
+    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) return tooLarge;
     if (upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'O arquivo está vazio.');
-    if (b.allowed_mime_types && !b.allowed_mime_types.includes(upload.contentType)) {
+    // The bucket lists media types; the parameters sent with one (a charset) are kept with the object.
+    const mediaType = upload.contentType.split(';')[0]!.trim().toLowerCase();
+    if (b.allowed_mime_types && !b.allowed_mime_types.includes(mediaType)) {
       return storageError(415, 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
     }
     const overwrite = req.method === 'PUT' || header(req, 'x-upsert') === 'true';

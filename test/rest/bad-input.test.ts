@@ -110,6 +110,13 @@ describe('bad input', () => {
     ['an unclosed embedding', '/t_owners_rows?select=nome,t_child_rows(titulo', {}, 400, 'PGRST100'],
     ['a filter on something not embedded', '/t_owners_rows?t_child_rows.titulo=eq.x', {}, 400, 'PGRST108'],
     ['a reversed Range', '/t_owners_rows', { headers: { range: '5-2' } }, 416, 'PGRST103'],
+    [
+      'a Range past any number of rows',
+      '/t_owners_rows',
+      { headers: { range: '0-99999999999999999999' } },
+      200,
+      '',
+    ],
     ['another schema', '/t_owners_rows', { headers: { 'accept-profile': 'auth' } }, 406, 'PGRST106'],
     [
       'a media type the API does not give',

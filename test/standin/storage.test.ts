@@ -49,6 +49,7 @@ describe('logo bucket', () => {
   it.each([
     ['another account’s folder', () => `${b.id}/logo`, png(), 403],
     ['an oversized file', () => `${a.id}/grande`, png(2 * 1024 * 1024 + 1), 413],
+    ['a file over the size of any request', () => `${a.id}/enorme`, png(9 * 1024 * 1024), 413],
     [
       'a type outside the images',
       () => `${a.id}/pagina`,
@@ -85,6 +86,53 @@ describe('logo bucket', () => {
     expect(own.error).toBeNull();
     expect(own.data).toHaveLength(1);
     expect((await fetch(logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl)).status).toBe(404);
+  });
+
+  it('removes nothing for a caller who is not signed in, and says so as the hosted service does', async () => {
+    await logos(a.client).upload(`${a.id}/fica`, png(), { upsert: true });
+    const { data, error } = await logos(stand.client()).remove([`${a.id}/fica`]);
+    expect({ data, error }).toEqual({ data: [], error: null });
+    expect((await fetch(logos(a.client).getPublicUrl(`${a.id}/fica`).data.publicUrl)).status).toBe(200);
+  });
+
+  it.each([
+    ['POST', '/object/list/instructor-logos'],
+    ['GET', '/object/info/instructor-logos/logo'],
+    ['POST', '/object/upload/sign/instructor-logos/x/logo'],
+    ['POST', '/object/move'],
+    ['PATCH', '/object/instructor-logos/x/logo'],
+    ['POST', '/object/instructor-logos'],
+    ['GET', '/bucket'],
+  ])('answers %s %s as a route it does not have', async (method, path) => {
+    const res = await fetch(`${stand.url}/storage/v1${path}`, {
+      method,
+      headers: { apikey: stand.key, 'content-type': 'image/png' },
+      ...(method === 'GET' ? {} : { body: png() }),
+    });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({
+      statusCode: '404',
+      error: 'Not Found',
+      message: `Route ${method}:${path} not found`,
+    });
+  });
+
+  it('keeps the parameters of a content type the bucket allows', async () => {
+    await stand.ctx.db.exec(`
+      insert into storage.buckets (id, name, public, allowed_mime_types)
+      values ('t-textos', 't-textos', true, array['text/plain']);
+      create policy t_textos_insert on storage.objects for insert to authenticated with check (bucket_id = 't-textos');
+      create policy t_textos_read on storage.objects for select to anon, authenticated using (bucket_id = 't-textos');`);
+    const textos = a.client.storage.from('t-textos');
+    // A text body goes out with the client's own default type, text/plain;charset=UTF-8.
+    expect((await textos.upload(`${a.id}/nota.txt`, 'Olá, instrutor')).error).toBeNull();
+    const res = await fetch(textos.getPublicUrl(`${a.id}/nota.txt`).data.publicUrl);
+    expect(res.headers.get('content-type')).toBe('text/plain;charset=UTF-8');
+    expect(await res.text()).toBe('Olá, instrutor');
+    const html = await textos.upload(`${a.id}/pagina`, '<p>x</p>', {
+      contentType: 'text/html;charset=UTF-8',
+    });
+    expect(html.error).toMatchObject({ status: 415 });
   });
 
   it('refuses uploads from a caller who is not signed in', async () => {
