@@ -1,8 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { pageClient } from '../lib/backend-client.ts';
+import { invokeFunction } from '../lib/server-functions.ts';
 import { mostrarAviso } from './notices.ts';
 import { painel } from './state.ts';
 import type { Linha } from './types.ts';
+
+/**
+ * The panel's one way of writing to the backend: rows saved and deleted, procedures and server functions
+ * called, one action at a time per action key, and refusals told apart by their stable code.
+ */
 
 /** The page's client and the signed-in account the panel writes for. */
 export interface Conexao {
@@ -11,34 +17,166 @@ export interface Conexao {
 }
 
 /** The connection for a write, or null after telling the user there is none. */
-export function conexaoDoPainel(): Conexao | null {
+export function conexaoDoPainel(
+  semConexao = 'Conexão com o Supabase indisponível. Tente novamente.',
+): Conexao | null {
   const client = pageClient();
   const userId = painel.adminSupabaseUserId;
   if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
+    mostrarAviso(semConexao);
     return null;
   }
   return { client, userId };
 }
 
-/** Inserts a new row of the account, or updates its row `id`; answers the row as the backend saved it. */
-export async function gravarLinha(
+const emCurso = new Set<string>();
+
+/** Whether the action `chave` is on its way (a screen keeps its buttons disabled across redraws). */
+export const acaoEmCurso = (chave: string): boolean => emCurso.has(chave);
+
+/**
+ * Runs `acao` unless the action `chave` is already on its way: a second tap, from a redrawn list or a
+ * reopened card too, sends nothing. False when it did not run.
+ */
+export async function umaPorVez(chave: string, acao: () => Promise<void>): Promise<boolean> {
+  if (emCurso.has(chave)) return false;
+  emCurso.add(chave);
+  try {
+    await acao();
+    return true;
+  } finally {
+    emCurso.delete(chave);
+  }
+}
+
+/**
+ * An id for a new row, made on the device: a retry of the same insert carries the same id, so the backend
+ * cannot keep the row twice.
+ */
+export function novoId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Browsers give randomUUID only to secure pages; the same version-4 form from random bytes.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const CHAVE_DUPLICADA = '23505';
+
+/** The account's rows of `tabela` among `ids`, as the backend holds them. */
+async function lerPorIds({ client, userId }: Conexao, tabela: string, ids: string[]): Promise<Linha[]> {
+  const { data, error } = await client.from(tabela).select('*').eq('owner_id', userId).in('id', ids);
+  if (error) throw error;
+  return (data ?? []) as Linha[];
+}
+
+/**
+ * Inserts rows that carry their own ids, all or none, and answers them as the backend saved them. When an
+ * earlier attempt already stored them (its answer was lost, the user tried again), the backend refuses the
+ * repeated ids and the rows stored then are the answer.
+ */
+export async function inserirLinhas(
+  conexao: Conexao,
+  tabela: string,
+  linhas: readonly (Linha & { id: string })[],
+): Promise<Linha[]> {
+  const { data, error } = await conexao.client.from(tabela).insert(linhas).select();
+  if (!error) return (data ?? []) as Linha[];
+  if (error.code === CHAVE_DUPLICADA) {
+    const guardadas = await lerPorIds(
+      conexao,
+      tabela,
+      linhas.map((l) => l.id),
+    );
+    if (guardadas.length > 0) return guardadas;
+  }
+  throw error;
+}
+
+/** Inserts one row of the account under the id made for it; answers the row as the backend saved it. */
+export async function inserirLinha(
+  conexao: Conexao,
+  tabela: string,
+  id: string,
+  dados: Linha,
+): Promise<Linha> {
+  const [linha] = await inserirLinhas(conexao, tabela, [{ ...dados, id }]);
+  if (!linha) throw new Error('O backend não devolveu o registro salvo.');
+  return linha;
+}
+
+/** Updates the account's row `id`; answers its `colunas` as saved. A row that is not the account's fails. */
+export async function atualizarLinha(
   { client, userId }: Conexao,
   tabela: string,
-  dados: Record<string, unknown>,
-  id: string | null,
+  id: string,
+  dados: Linha,
+  colunas = '*',
 ): Promise<Linha> {
-  const consulta =
-    id !== null
-      ? client.from(tabela).update(dados).eq('id', id).eq('owner_id', userId)
-      : client.from(tabela).insert(dados);
-  const { data, error } = await consulta.select().single();
+  const { data, error } = await client
+    .from(tabela)
+    .update(dados)
+    .eq('id', id)
+    .eq('owner_id', userId)
+    .select(colunas)
+    .single();
   if (error) throw error;
-  return data as Linha;
+  return data as unknown as Linha;
 }
 
 /** Deletes the account's row `id`; the backend refuses rows that others still reference. */
 export async function excluirLinha({ client, userId }: Conexao, tabela: string, id: string): Promise<void> {
   const { error } = await client.from(tabela).delete().eq('id', id).eq('owner_id', userId);
   if (error) throw error;
+}
+
+/** Calls a remote procedure; its refusal is thrown as the backend sent it. */
+export async function chamarProcedimento(
+  client: SupabaseClient,
+  nome: string,
+  argumentos: Record<string, unknown>,
+): Promise<unknown> {
+  const { data, error } = await client.rpc(nome, argumentos);
+  if (error) throw error;
+  return data;
+}
+
+/** Calls a server function; the outcome keeps the function's own conventions for success and failure. */
+export const chamarFuncaoServidor = invokeFunction;
+
+/** The refusals the backend marks with a stable code in its hint. */
+export const CODIGOS_RECUSA = [
+  'SALDO_AULAS_INSUFICIENTE',
+  'AULAS_CONTRATADAS_ABAIXO_REALIZADAS',
+  'EXAME_DATA_OCUPADA',
+  'EXAME_NAO_ENCONTRADO',
+  'EXAME_NAO_AGENDADO',
+  'RESULTADO_INVALIDO',
+  'SEM_ALUGUEL_DISPONIVEL',
+] as const;
+export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
+
+/** The stable code of a backend refusal, or null for any other failure. */
+export function codigoRecusa(erro: unknown): CodigoRecusa | null {
+  const dica = (erro as { hint?: unknown } | null)?.hint;
+  return (CODIGOS_RECUSA as readonly unknown[]).includes(dica) ? (dica as CodigoRecusa) : null;
+}
+
+// What the panel tells the user of each refusal it meets; the others show the screen's own failure text.
+const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
+  SALDO_AULAS_INSUFICIENTE: 'Este aluno não possui aulas disponíveis.',
+};
+
+/** The text of a refusal the panel names itself, or null for any other failure. */
+export function textoRecusa(erro: unknown): string | null {
+  const codigo = codigoRecusa(erro);
+  return (codigo && TEXTOS_RECUSA[codigo]) ?? null;
+}
+
+/** The message a failure carries, or empty text. */
+export function mensagemDe(erro: unknown): string {
+  const m = (erro as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
 }

@@ -33,7 +33,7 @@ describe('escaping for markup', () => {
   });
 
   it('escapes stored values placed into options, value and text alike', () => {
-    expect(opcoes(['A', 'B"><script>'], 'A')).toBe(
+    expect(String(opcoes(['A', 'B"><script>'], 'A'))).toBe(
       '<option value="A" selected>A</option><option value="B&quot;&gt;&lt;script&gt;">B&quot;&gt;&lt;script&gt;</option>',
     );
   });
