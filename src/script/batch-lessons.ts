@@ -1,14 +1,13 @@
-import { ocuparBotao } from '../lib/busy-button.ts';
 import { dataHoje } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { html } from '../lib/html.ts';
-import { formularioDo, formularioValido, mesmoId, opcao, semAtualizarLista, valorCampo } from './forms.ts';
+import { enviarFormulario, gravarComBotao, mesmoId, opcao, semAtualizarLista, valorCampo } from './forms.ts';
 import { rotuloVeiculo } from './lessons/form.ts';
 import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
 import { recarregarAulas } from './lessons-sync.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
-import { acaoEmCurso, type Conexao, conexaoDoPainel, inserirLinhas, novoId, umaPorVez } from './records.ts';
+import { type Conexao, conexaoDoPainel, inserirLinhas, novoId } from './records.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from './slots.ts';
 import { alterarStore, escritaLiberada, painel } from './state.ts';
 import type { Aula, Linha } from './types.ts';
@@ -143,13 +142,8 @@ export function renderizarCamposAgendamentoLote(manter = true): void {
 const SALVAR = 'salvar-lote';
 
 /** Checks every row and stores the whole batch in one insert, so that either all lessons are kept or none. */
-export async function salvarAgendamentoLote(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || acaoEmCurso(SALVAR) || !formularioValido(form)) return;
-  const pedido = pedidoDeGravacao(form);
-  if (pedido) await umaPorVez(SALVAR, () => gravar(form, pedido));
-}
+export const salvarAgendamentoLote = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
 
 interface Pedido {
   conexao: Conexao;
@@ -196,19 +190,15 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
 }
 
 async function gravar(form: HTMLFormElement, { conexao, registros }: Pedido): Promise<void> {
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
-  let salvas: Linha[];
-  try {
-    // One insert: the backend keeps every row or none. The rows come back so that the store holds them
-    // even when the re-read below fails.
-    salvas = await inserirLinhas(conexao, 'lessons', registros);
-  } catch (erro) {
-    console.error('Erro ao agendar lote no Supabase:', erro);
-    mostrarAviso('Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.');
-    return;
-  } finally {
-    liberar();
-  }
+  // One insert: the backend keeps every row or none. The rows come back so that the store holds them
+  // even when the re-read below fails.
+  const salvas = await gravarComBotao(
+    form,
+    () => inserirLinhas(conexao, 'lessons', registros),
+    'Erro ao agendar lote no Supabase:',
+    () => 'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.',
+  );
+  if (!salvas) return;
 
   fecharModal();
   let atualizado: boolean;

@@ -1,4 +1,7 @@
+import { ocuparBotao } from '../lib/busy-button.ts';
 import { type Html, html } from '../lib/html.ts';
+import { mostrarAviso } from './notices.ts';
+import { acaoEmCurso, umaPorVez } from './records.ts';
 import { opcoes } from './values.ts';
 
 /** Helpers shared by the registers' forms and lists. */
@@ -35,6 +38,45 @@ export function formularioDo(evento: Event): HTMLFormElement | null {
 /** The form's own rules (required fields, e-mail form, bounds), shown to the user when they fail. */
 export function formularioValido(form: HTMLFormElement): boolean {
   return typeof form.reportValidity === 'function' ? form.reportValidity() : true;
+}
+
+/**
+ * A register form's submit: the form's own rules, then `pedido` (its checks, each refusal told to the
+ * user, null when one refuses), then `gravar` with what it asked for; one save of the form at a time.
+ */
+export async function enviarFormulario<P>(
+  evento: Event,
+  chave: string,
+  pedido: (form: HTMLFormElement) => P | null,
+  gravar: (form: HTMLFormElement, pedido: P) => Promise<void>,
+): Promise<void> {
+  evento.preventDefault();
+  const form = formularioDo(evento);
+  if (!form || acaoEmCurso(chave) || !formularioValido(form)) return;
+  const pedidoFeito = pedido(form);
+  if (pedidoFeito !== null) await umaPorVez(chave, () => gravar(form, pedidoFeito));
+}
+
+/**
+ * Sends a form's write with its submit button busy; what it answered, or null after the failure was logged
+ * under `contexto` and the user was told `falha` of it.
+ */
+export async function gravarComBotao<T>(
+  form: HTMLFormElement,
+  gravar: () => Promise<T>,
+  contexto: string,
+  falha: (erro: unknown) => string,
+): Promise<T | null> {
+  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
+  try {
+    return await gravar();
+  } catch (erro) {
+    console.error(contexto, erro);
+    mostrarAviso(falha(erro));
+    return null;
+  } finally {
+    liberar();
+  }
 }
 
 /** The notice of a write that the backend holds although the screen could not be brought up to date. */

@@ -126,6 +126,18 @@ export async function atualizarLinha(
   return data as unknown as Linha;
 }
 
+/** Inserts a new row under `idNovo` (editando null) or updates the row `editando`; answers it as saved. */
+export const salvarLinha = (
+  conexao: Conexao,
+  tabela: string,
+  dados: Linha,
+  editando: string | null,
+  idNovo: string,
+): Promise<Linha> =>
+  editando === null
+    ? inserirLinha(conexao, tabela, idNovo, dados)
+    : atualizarLinha(conexao, tabela, editando, dados);
+
 /** Deletes the account's row `id`; the backend refuses rows that others still reference. */
 export async function excluirLinha({ client, userId }: Conexao, tabela: string, id: string): Promise<void> {
   const { error } = await client.from(tabela).delete().eq('id', id).eq('owner_id', userId);

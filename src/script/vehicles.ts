@@ -1,12 +1,12 @@
-import { desativarBotoes, ocuparBotao } from '../lib/busy-button.ts';
+import { desativarBotoes } from '../lib/busy-button.ts';
 import { confirmar } from '../lib/confirm.ts';
 import { el, porId } from '../lib/dom.ts';
 import { html } from '../lib/html.ts';
 import type { Tela } from '../lib/screen-registry.ts';
 import {
   campo,
-  formularioDo,
-  formularioValido,
+  enviarFormulario,
+  gravarComBotao,
   mesmoId,
   minusculas,
   opcao,
@@ -18,18 +18,17 @@ import { veiculoBancoParaTela } from './mapping.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
 import {
-  acaoEmCurso,
   atualizarLinha,
   type Conexao,
   conexaoDoPainel,
   excluirLinha,
-  inserirLinha,
   novoId,
+  salvarLinha,
   umaPorVez,
 } from './records.ts';
 import { alterarStore, escritaLiberada, painel, telas } from './state.ts';
 import type { ListaStore } from './store.ts';
-import type { Linha, Veiculo } from './types.ts';
+import type { Veiculo } from './types.ts';
 
 export const TIPOS_VEICULO = ['Carro', 'Moto'] as const;
 export const CATEGORIAS_VEICULO = ['A', 'B'] as const;
@@ -152,13 +151,8 @@ export function problemaVeiculo(
 const SALVAR = 'salvar-veiculo';
 
 /** Saves the vehicle form: the backend first; the store only from the row the backend saved. */
-export async function salvarVeiculo(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || acaoEmCurso(SALVAR) || !formularioValido(form)) return;
-  const pedido = pedidoDeGravacao(form);
-  if (pedido) await umaPorVez(SALVAR, () => gravar(form, pedido));
-}
+export const salvarVeiculo = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
 
 interface Pedido {
   conexao: Conexao;
@@ -194,23 +188,15 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
 }
 
 async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedido): Promise<void> {
-  const idNovo = idNovoVeiculo ?? novoId();
-  idNovoVeiculo = idNovo;
-
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
-  let linha: Linha;
-  try {
-    linha =
-      editando === null
-        ? await inserirLinha(conexao, 'vehicles', idNovo, dados)
-        : await atualizarLinha(conexao, 'vehicles', editando, dados);
-  } catch (erro) {
-    console.error('Erro ao salvar veículo no Supabase:', erro);
-    mostrarAviso('Não foi possível salvar o veículo na nuvem.');
-    return;
-  } finally {
-    liberar();
-  }
+  idNovoVeiculo ??= novoId();
+  const idNovo = idNovoVeiculo;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'vehicles', dados, editando, idNovo),
+    'Erro ao salvar veículo no Supabase:',
+    () => 'Não foi possível salvar o veículo na nuvem.',
+  );
+  if (!linha) return;
   telas.veiculoEditando = null;
   idNovoVeiculo = null;
   fecharModal();

@@ -1,11 +1,10 @@
-import { ocuparBotao } from '../../lib/busy-button.ts';
 import { dataHoje } from '../../lib/dates.ts';
 import { porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import {
   campo,
-  formularioDo,
-  formularioValido,
+  enviarFormulario,
+  gravarComBotao,
   mesmoId,
   opcao,
   semAtualizarLista,
@@ -14,16 +13,7 @@ import {
 import { recarregarAulas } from '../lessons-sync.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import {
-  acaoEmCurso,
-  atualizarLinha,
-  type Conexao,
-  conexaoDoPainel,
-  inserirLinha,
-  novoId,
-  textoRecusa,
-  umaPorVez,
-} from '../records.ts';
+import { type Conexao, conexaoDoPainel, novoId, salvarLinha, textoRecusa } from '../records.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from '../slots.ts';
 import { alterarStore, escritaLiberada, painel, telas } from '../state.ts';
 import type { Aula, Linha, Veiculo } from '../types.ts';
@@ -143,13 +133,8 @@ function guardarAula(linha: Linha): boolean {
 const SALVAR = 'salvar-aula';
 
 /** Saves the lesson form; the backend moves the student's balance, the panel re-reads it afterwards. */
-export async function salvarAula(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || acaoEmCurso(SALVAR) || !formularioValido(form)) return;
-  const pedido = pedidoDeGravacao(form);
-  if (pedido) await umaPorVez(SALVAR, () => gravar(form, pedido));
-}
+export const salvarAula = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
 
 interface Pedido {
   conexao: Conexao;
@@ -196,25 +181,16 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
 }
 
 async function gravar(form: HTMLFormElement, { conexao, editando, alunos, dados }: Pedido): Promise<void> {
-  const idNovo = idNovaAula ?? novoId();
-  idNovaAula = idNovo;
-
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
-  let linha: Linha;
-  try {
-    linha =
-      editando === null
-        ? await inserirLinha(conexao, 'lessons', idNovo, dados)
-        : await atualizarLinha(conexao, 'lessons', editando, dados);
-  } catch (erro) {
-    console.error('Erro ao salvar aula no Supabase:', erro);
-    mostrarAviso(
+  idNovaAula ??= novoId();
+  const idNovo = idNovaAula;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'lessons', dados, editando, idNovo),
+    'Erro ao salvar aula no Supabase:',
+    (erro) =>
       textoRecusa(erro) ?? 'Não foi possível salvar a aula na nuvem. Nenhuma alteração local foi aplicada.',
-    );
-    return;
-  } finally {
-    liberar();
-  }
+  );
+  if (!linha) return;
 
   // The lesson is stored from here on: the form closes, so it cannot be sent a second time.
   telas.aulaEditando = null;

@@ -1,11 +1,10 @@
 import { pageClient } from '../../lib/backend-client.ts';
-import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import {
   campo,
-  formularioDo,
-  formularioValido,
+  enviarFormulario,
+  gravarComBotao,
   mesmoId,
   minusculas,
   opcoesComAtual,
@@ -14,15 +13,7 @@ import {
 } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import {
-  acaoEmCurso,
-  atualizarLinha,
-  type Conexao,
-  conexaoDoPainel,
-  inserirLinha,
-  novoId,
-  umaPorVez,
-} from '../records.ts';
+import { type Conexao, conexaoDoPainel, novoId, salvarLinha } from '../records.ts';
 import { alterarStore, escritaLiberada, guardarCopiaLocal, painel, telas } from '../state.ts';
 import type { Aluno, Linha } from '../types.ts';
 import { opcoes, statusAlunoParaTela } from '../values.ts';
@@ -195,13 +186,8 @@ export async function carregarParceirosNoFormulario(partnerId: string | null): P
 const SALVAR = 'salvar-aluno';
 
 /** Saves the student form: the backend first; the store only from the row the backend saved. */
-export async function salvarAluno(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || acaoEmCurso(SALVAR) || !formularioValido(form)) return;
-  const pedido = pedidoDeGravacao(form);
-  if (pedido) await umaPorVez(SALVAR, () => gravar(form, pedido));
-}
+export const salvarAluno = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
 
 interface Pedido {
   conexao: Conexao;
@@ -227,23 +213,15 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
 }
 
 async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedido): Promise<void> {
-  const idNovo = idNovoAluno ?? novoId();
-  idNovoAluno = idNovo;
-
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
-  let linha: Linha;
-  try {
-    linha =
-      editando === null
-        ? await inserirLinha(conexao, 'students', idNovo, dados)
-        : await atualizarLinha(conexao, 'students', editando, dados);
-  } catch (erro) {
-    console.error('Erro ao salvar aluno no Supabase:', erro);
-    mostrarAviso('Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.');
-    return;
-  } finally {
-    liberar();
-  }
+  idNovoAluno ??= novoId();
+  const idNovo = idNovoAluno;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'students', dados, editando, idNovo),
+    'Erro ao salvar aluno no Supabase:',
+    () => 'Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.',
+  );
+  if (!linha) return;
 
   // The backend holds the student from here on: the form closes whatever happens to the screen.
   telas.alunoEditando = null;
