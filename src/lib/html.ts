@@ -1,5 +1,8 @@
 import { escapar } from './text.ts';
 
+// Held by this module alone: nothing else can make a fragment out of a string.
+const SO_ESTE_MODULO: unique symbol = Symbol('html');
+
 /**
  * Markup built by the `html` template, and only by it: every value put into the template was escaped,
  * unless it was itself built this way. Code that puts markup into a page takes this type, never a string.
@@ -7,13 +10,9 @@ import { escapar } from './text.ts';
 export class Html {
   readonly #markup: string;
 
-  private constructor(markup: string) {
+  constructor(chave: typeof SO_ESTE_MODULO, markup: string) {
+    if (chave !== SO_ESTE_MODULO) throw new TypeError('Fragmento de marcação sem escape recusado.');
     this.#markup = markup;
-  }
-
-  /** Only the template and `juntar` make fragments. */
-  static deMarcacaoEscapada(markup: string): Html {
-    return new Html(markup);
   }
 
   toString(): string {
@@ -37,11 +36,8 @@ export function html(partes: TemplateStringsArray, ...valores: readonly ValorHtm
   valores.forEach((valor, i) => {
     texto += marcacao(valor) + (partes[i + 1] ?? '');
   });
-  return Html.deMarcacaoEscapada(texto);
+  return new Html(SO_ESTE_MODULO, texto);
 }
-
-/** Fragments one after the other. */
-export const juntar = (fragmentos: readonly Html[]): Html => html`${fragmentos}`;
 
 /** Puts a fragment into an element, replacing what it held. */
 export function definirConteudo(elemento: Element, conteudo: Html): void {

@@ -16,9 +16,6 @@ export function moeda(valor: unknown): string {
 /** Cents as Brazilian reais, exactly as `moeda` shows the same amount. */
 export const formatarCentavos = (valor: Centavos): string => REAIS.format(valor / 100);
 
-/** The amount in reais that the backend's decimal columns take. */
-export const emReais = (valor: Centavos): number => valor / 100;
-
 /**
  * Cents of a plain decimal text ("-1234.565"), rounded half away from zero on its digits, not on a binary
  * fraction; null when the text is not such a number.

@@ -71,7 +71,7 @@ const ehListaDeObjetos = (valor: unknown) => Array.isArray(valor) && valor.every
  * Why a stored object cannot stand in for the store, or null when it can: each of the store's lists that
  * it holds must be a list of records, and its settings a record. The catalogue is never read from it.
  */
-export function problemaDeFormato(guardado: unknown): string | null {
+function problemaDeFormato(guardado: unknown): string | null {
   if (!ehObjeto(guardado)) return 'os dados guardados não são um objeto';
   for (const chave of LISTAS_STORE) {
     if (chave === 'produtos' || !(chave in guardado)) continue;

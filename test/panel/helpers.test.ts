@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dataHoje, dataHoraLocal, formatarData, normalizarData } from '../../src/lib/dates.ts';
-import { html, juntar } from '../../src/lib/html.ts';
+import { Html, html } from '../../src/lib/html.ts';
 import {
   type Centavos,
   centavos,
   dividir,
-  emReais,
   formatarCentavos,
   lerCentavos,
   moeda,
@@ -81,12 +80,12 @@ describe('markup built by the escaping template', () => {
     expect(String(html`<ul>${itens}${false}${null}${undefined}</ul><p>${0}</p>`)).toBe(
       '<ul><li>&lt;a&gt;</li><li>b</li></ul><p>0</p>',
     );
-    expect(String(juntar([html`<b>${'1'}</b>`, html`<i>2</i>`]))).toBe('<b>1</b><i>2</i>');
   });
 
-  it('never takes a string for markup, only a fragment it built', () => {
+  it('makes fragments of its own only: a string stays text, and no other code can make one', () => {
     // A text that looks like markup is escaped even when it holds a fragment's own output.
     expect(String(html`${String(html`<b>x</b>`)}`)).toBe('&lt;b&gt;x&lt;/b&gt;');
+    expect(() => new Html(Symbol('html') as never, '<img src=x onerror=alert(1)>')).toThrow(TypeError);
   });
 });
 
@@ -131,7 +130,6 @@ describe('money in cents', () => {
     'shows %j cents exactly as the reais formatter shows the same amount',
     (c) => {
       expect(formatarCentavos(c as Centavos)).toBe(moeda(c / 100));
-      expect(emReais(c as Centavos)).toBe(c / 100);
     },
   );
 
