@@ -19,7 +19,7 @@ vi.mock('../../src/script/modal.ts', async (original) =>
 );
 
 const { confirmar } = await import('../../src/lib/confirm.ts');
-const { painel, telas } = await import('../../src/script/state.ts');
+const { painel, telas, mudancas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
 const { moeda } = await import('../../src/lib/money.ts');
 const { listarAlunos } = await import('../../src/script/students/list.ts');
@@ -451,6 +451,26 @@ describe('saving a student', () => {
     soltar();
     await vi.waitFor(() => expect(avisos()).toEqual(['Aluno salvo no Supabase com sucesso!']));
     expect(cliente.de('students', 'insert')).toHaveLength(1);
+  });
+
+  it('reports a saved student as saved when a screen fails to redraw, and closes the form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const parar = mudancas.assinar(['alunos'], () => {
+      throw new Error('tela quebrada');
+    });
+    abrirFormularioAluno();
+    preencher(form(), { nome: 'Carla Dias' });
+    form().requestSubmit();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Aluno salvo no Supabase, mas não foi possível atualizar a lista. Atualize a página.',
+      ]),
+    );
+    parar();
+    expect(formulario('formAluno')).toBeNull();
+    expect(cliente.tabelas.students!.filter((l) => l.nome === 'Carla Dias')).toHaveLength(1);
+    // The other screens still redrew.
+    expect(entradas().at(-1)).toBe('Carla Dias');
   });
 
   it('reports a saved student as saved when the local copy cannot be written, and closes the form', async () => {
