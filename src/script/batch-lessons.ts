@@ -1,36 +1,22 @@
 import type { TablesInsert } from '../lib/database.types.ts';
 import { dataHoje } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
-import { escapar } from '../lib/text.ts';
-import { atualizarPainel } from './dashboard.ts';
-import {
-  formularioDo,
-  formularioValido,
-  ocuparBotao,
-  opcao,
-  redesenhar,
-  semAtualizarLista,
-  valorCampo,
-} from './forms.ts';
+import { html } from '../lib/html.ts';
+import { enviarFormulario, gravarComBotao, mesmoId, opcao, semAtualizarLista, valorCampo } from './forms.ts';
 import { rotuloVeiculo } from './lessons/form.ts';
-import { listarAulas } from './lessons/list.ts';
 import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
-import { sincronizarAulasAdminSupabase } from './lessons-sync.ts';
+import { recarregarAulas } from './lessons-sync.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
-import { conexaoDoPainel } from './records.ts';
-import { atualizarSeletoresAlunos } from './screens.ts';
+import { type Conexao, conexaoDoPainel, inserirLinhas, novoId } from './records.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from './slots.ts';
-import { escritaLiberada, painel } from './state.ts';
-import { listarAlunos } from './students/list.ts';
-import type { Aula, Linha } from './types.ts';
+import { alterarStore, escritaLiberada, painel } from './state.ts';
+import type { Aula } from './types.ts';
 
 export const MINIMO_LOTE = 1;
 export const MAXIMO_LOTE = 50;
 export const QUANTIDADE_INICIAL_LOTE = 10;
 const ROTULO_SALVAR = 'Salvar todas as aulas';
-
-const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** A typed count brought into 1 to 50; anything that is not a number gives 1. */
 export function quantidadeLote(valor: unknown): number {
@@ -70,6 +56,8 @@ export function problemaLote(
   return null;
 }
 
+let idsLote: string[] = [];
+
 /** Opens the batch form in the shared modal: one student and one vehicle for every row. */
 export function abrirAgendamentoLote(): void {
   const { alunos, veiculos } = painel.db;
@@ -82,19 +70,21 @@ export function abrirAgendamentoLote(): void {
     mostrarAviso('Cadastre ou reative um veículo para agendar novas aulas.');
     return;
   }
-  abrirModal(`
+  // One id per row position for the life of the form: a second press after a lost answer sends the same ones.
+  idsLote = Array.from({ length: MAXIMO_LOTE }, novoId);
+  abrirModal(html`
     <h2 class="cadastro-titulo">Agendar várias aulas</h2>
     <form id="formAgendamentoLote" class="form-cadastro">
       <div class="form-grid">
-        <label class="campo campo-largo"><span class="campo-rotulo">Aluno</span><select name="alunoId" required><option value="">Selecione o aluno</option>${alunos.map((a) => opcao(a.id, a.nome)).join('')}</select></label>
-        <label class="campo campo-largo"><span class="campo-rotulo">Veículo para todas as aulas</span><select name="veiculoId" required><option value="">Selecione o veículo</option>${ativos.map((v) => opcao(v.id, rotuloVeiculo(v))).join('')}</select></label>
+        <label class="campo campo-largo"><span class="campo-rotulo">Aluno</span><select name="alunoId" required><option value="">Selecione o aluno</option>${alunos.map((a) => opcao(a.id, a.nome))}</select></label>
+        <label class="campo campo-largo"><span class="campo-rotulo">Veículo para todas as aulas</span><select name="veiculoId" required><option value="">Selecione o veículo</option>${ativos.map((v) => opcao(v.id, rotuloVeiculo(v)))}</select></label>
         <label class="campo"><span class="campo-rotulo">Quantidade de aulas</span><input id="quantidadeAulasLote" type="number" min="${MINIMO_LOTE}" max="${MAXIMO_LOTE}" step="1" required value="${QUANTIDADE_INICIAL_LOTE}"></label>
       </div>
       <p class="hint">Escolha uma data e um horário para cada aula.</p>
       <div id="linhasAgendamentoLote" class="lote-linhas"></div>
       <div class="form-actions">
         <button type="button" class="btn btn-secondary" data-close>Cancelar</button>
-        <button type="submit" class="btn btn-primary">${escapar(ROTULO_SALVAR)}</button>
+        <button type="submit" class="btn btn-primary">${ROTULO_SALVAR}</button>
       </div>
     </form>`);
   const form = porId<HTMLFormElement>('formAgendamentoLote');
@@ -150,38 +140,45 @@ export function renderizarCamposAgendamentoLote(manter = true): void {
   );
 }
 
-let salvando = false;
+const SALVAR = 'salvar-lote';
 
 /** Checks every row and stores the whole batch in one insert, so that either all lessons are kept or none. */
-export async function salvarAgendamentoLote(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || salvando || !formularioValido(form)) return;
+export const salvarAgendamentoLote = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
+
+interface Pedido {
+  conexao: Conexao;
+  registros: (TablesInsert<'lessons'> & { id: string })[];
+}
+
+/** The rows the form asks for, or null after telling the user the first check it fails. */
+function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. As aulas não foram agendadas.');
-    return;
+    return null;
   }
   const { alunos, veiculos, aulas } = painel.db;
   const alunoId = valorCampo(form, 'alunoId');
   const veiculoId = valorCampo(form, 'veiculoId');
   if (!alunos.some((a) => mesmoId(a.id, alunoId))) {
     mostrarAviso('Selecione um aluno válido.');
-    return;
+    return null;
   }
   if (!veiculos.some((v) => mesmoId(v.id, veiculoId) && v.ativo)) {
     mostrarAviso('Selecione um veículo ativo válido.');
-    return;
+    return null;
   }
   const quantidade = quantidadeLote(porId<HTMLInputElement>('quantidadeAulasLote')?.value);
   const linhas = linhasNaTela(form, quantidade);
   const problema = problemaLote(aulas, veiculoId, linhas);
   if (problema) {
     mostrarAviso(problema);
-    return;
+    return null;
   }
   const conexao = conexaoDoPainel();
-  if (!conexao) return;
-  const registros: TablesInsert<'lessons'>[] = linhas.map((l) => ({
+  if (!conexao) return null;
+  const registros = linhas.map((l, i): TablesInsert<'lessons'> & { id: string } => ({
+    id: idsLote[i] ?? novoId(),
     owner_id: conexao.userId,
     student_id: alunoId,
     vehicle_id: veiculoId,
@@ -190,40 +187,33 @@ export async function salvarAgendamentoLote(evento: Event): Promise<void> {
     status: 'agendada',
     observacoes: null,
   }));
+  return { conexao, registros };
+}
 
-  salvando = true;
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
+async function gravar(form: HTMLFormElement, { conexao, registros }: Pedido): Promise<void> {
+  // One insert: the backend keeps every row or none. The rows come back so that the store holds them
+  // even when the re-read below fails.
+  const salvas = await gravarComBotao(
+    form,
+    () => inserirLinhas(conexao, 'lessons', registros),
+    'Erro ao agendar lote no Supabase:',
+    () => 'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.',
+  );
+  if (!salvas) return;
+
+  fecharModal();
+  let atualizado: boolean;
   try {
-    let salvas: Linha[];
-    try {
-      // One insert: the backend keeps every row or none. The rows come back so that the store holds them
-      // even when the re-read below fails.
-      const { data, error } = await conexao.client.from('lessons').insert(registros).select();
-      if (error) throw error;
-      salvas = (data ?? []) as Linha[];
-    } catch (erro) {
-      console.error('Erro ao agendar lote no Supabase:', erro);
-      mostrarAviso('Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.');
-      return;
-    }
-
-    let atualizado = true;
-    try {
-      await sincronizarAulasAdminSupabase();
-    } catch (erro) {
-      console.error('Erro ao agendar lote no Supabase:', erro);
-      atualizado = false;
-      const conhecidas = new Set(painel.db.aulas.map((a) => String(a.id)));
+    atualizado = await recarregarAulas([]);
+  } catch (erro) {
+    console.error('Erro ao agendar lote no Supabase:', erro);
+    alterarStore(['aulas'], (db) => {
+      const conhecidas = new Set(db.aulas.map((a) => String(a.id)));
       for (const linha of salvas)
-        if (!conhecidas.has(String(linha.id))) painel.db.aulas.push(aulaBancoParaTela(linha));
-    }
-    fecharModal();
-    atualizado =
-      redesenhar(listarAulas, listarAlunos, atualizarSeletoresAlunos, atualizarPainel) && atualizado;
-    const feito = `${registros.length} aulas agendadas no Supabase`;
-    mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
-  } finally {
-    salvando = false;
-    liberar();
+        if (!conhecidas.has(String(linha.id))) db.aulas.push(aulaBancoParaTela(linha));
+    });
+    atualizado = false;
   }
+  const feito = `${salvas.length} aulas agendadas no Supabase`;
+  mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
 }

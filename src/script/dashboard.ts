@@ -1,12 +1,12 @@
-import { pageClient } from '../lib/backend-client.ts';
+import { confirmar } from '../lib/confirm.ts';
 import { dataHoje, formatarData, normalizarData } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { linkWhatsApp } from '../lib/text.ts';
-import { confirmar } from './confirm.ts';
-import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from './lessons-sync.ts';
+import { mesmoId } from './forms.ts';
+import { recarregarAulas } from './lessons-sync.ts';
 import { mostrarAviso } from './notices.ts';
-import { listarAlunos, listarAulas } from './screens.ts';
-import { escritaLiberada, painel } from './state.ts';
+import { acaoEmCurso, atualizarLinha, conexaoDoPainel, textoRecusa, umaPorVez } from './records.ts';
+import { alterarStore, escritaLiberada, painel } from './state.ts';
 import type { Aluno, Aula } from './types.ts';
 import { nomeAluno, statusAulaParaBanco } from './values.ts';
 
@@ -27,14 +27,14 @@ export function resumoAulas(aulas: readonly Aula[], hoje: string) {
   return { agendadas, realizadas, deHoje: deHoje.slice(0, LIMITE_AULAS_HOJE) };
 }
 
-// Lessons whose status change is on its way: their buttons stay disabled across redraws.
-const aulasEmAtualizacao = new Set<string>();
+// A lesson's status change is one action: its buttons stay disabled across redraws while it runs.
+const chaveStatus = (id: string) => `status-aula:${id}`;
 let hostAulasLigado: HTMLElement | null = null;
 
 function cartaoAula(aula: Aula, alunos: readonly Aluno[]): HTMLElement {
   const aluno = alunos.find((a) => String(a.id) === String(aula.alunoId));
   const chat = linkWhatsApp(aluno?.telefone);
-  const ocupada = aulasEmAtualizacao.has(String(aula.id));
+  const ocupada = acaoEmCurso(chaveStatus(String(aula.id)));
   return el(
     'article',
     { class: 'record' },
@@ -107,11 +107,6 @@ export function atualizarPainel(): void {
   host.replaceChildren(...deHoje.map((aula) => cartaoAula(aula, alunos)));
 }
 
-export function mensagemDe(erro: unknown): string {
-  const m = (erro as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
-}
-
 function botoesDaAula(id: string): HTMLButtonElement[] {
   const host = porId('proximasAulas');
   if (!host) return [];
@@ -120,17 +115,23 @@ function botoesDaAula(id: string): HTMLButtonElement[] {
   ].filter((b) => (b.dataset.realizarAula ?? b.dataset.cancelarAula) === id);
 }
 
-function marcarOcupada(id: string, ocupada: boolean): void {
-  if (ocupada) aulasEmAtualizacao.add(id);
-  else aulasEmAtualizacao.delete(id);
+const marcarOcupada = (id: string, ocupada: boolean) => {
   for (const b of botoesDaAula(id)) b.disabled = ocupada;
-}
+};
 
 /** Marks one of today's scheduled lessons as done or cancelled; the backend moves the student's balance. */
 export async function alterarStatusAulaPainel(id: string, novoStatus: string): Promise<void> {
   const chave = String(id);
-  const aula = painel.db.aulas.find((a) => String(a.id) === chave);
-  if (aula?.status !== 'Agendada' || aulasEmAtualizacao.has(chave)) return;
+  const aula = painel.db.aulas.find((a) => mesmoId(a.id, chave));
+  if (aula?.status !== 'Agendada') return;
+  const executou = await umaPorVez(chaveStatus(chave), async () => {
+    marcarOcupada(chave, true);
+    await alterarStatus(aula, novoStatus);
+  });
+  if (executou) marcarOcupada(chave, false);
+}
+
+async function alterarStatus(aula: Aula, novoStatus: string): Promise<void> {
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. A situação da aula não foi alterada.');
     return;
@@ -140,69 +141,40 @@ export async function alterarStatusAulaPainel(id: string, novoStatus: string): P
   } else if (novoStatus !== 'Realizada') {
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
+  const conexao = conexaoDoPainel();
+  if (!conexao) return;
+
+  try {
+    await atualizarLinha(conexao, 'lessons', aula.id, { status: statusAulaParaBanco(novoStatus) });
+  } catch (erro) {
+    console.error('Erro ao atualizar situação da aula no Supabase:', erro);
+    mostrarAviso(textoRecusa(erro) ?? 'Não foi possível atualizar a situação da aula. Tente novamente.');
     return;
   }
 
-  marcarOcupada(chave, true);
+  // The backend holds the new status from here on; a failed refresh must not invite a second attempt.
+  let atualizado: boolean;
   try {
-    try {
-      const { data, error } = await client
-        .from('lessons')
-        .update({ status: statusAulaParaBanco(novoStatus) })
-        .eq('id', aula.id)
-        .eq('owner_id', userId)
-        .select('id');
-      if (error) throw error;
-      if (!Array.isArray(data) || data.length === 0)
-        throw new Error('A aula não foi encontrada no Supabase.');
-    } catch (erro) {
-      console.error('Erro ao atualizar situação da aula no Supabase:', erro);
-      mostrarAviso(
-        mensagemDe(erro).includes('SALDO_AULAS_INSUFICIENTE')
-          ? 'Este aluno não possui aulas disponíveis.'
-          : 'Não foi possível atualizar a situação da aula. Tente novamente.',
-      );
-      return;
-    }
-
-    // The backend holds the new status from here on; a failed refresh must not invite a second attempt.
-    let atualizado = true;
-    try {
-      await sincronizarAulasAdminSupabase();
-      await sincronizarSaldoAlunoAdminSupabase(aula.alunoId);
-    } catch (erro) {
-      console.error('Erro ao atualizar situação da aula no Supabase:', erro);
-      atualizado = false;
-      const local = painel.db.aulas.find((a) => String(a.id) === chave);
+    atualizado = await recarregarAulas([aula.alunoId]);
+  } catch (erro) {
+    console.error('Erro ao atualizar situação da aula no Supabase:', erro);
+    alterarStore(['aulas'], ({ aulas }) => {
+      const local = aulas.find((a) => mesmoId(a.id, aula.id));
       if (local) local.status = novoStatus;
-    }
-    aulasEmAtualizacao.delete(chave);
-    try {
-      listarAlunos();
-      listarAulas();
-      atualizarPainel();
-    } catch (erro) {
-      console.error('Erro ao redesenhar as aulas:', erro);
-      atualizado = false;
-    }
-    if (novoStatus === 'Realizada') {
-      mostrarAviso(
-        atualizado
-          ? 'Aula marcada como realizada. Saldo atualizado.'
-          : 'Aula marcada como realizada, mas não foi possível atualizar a lista. Atualize a página.',
-      );
-    } else {
-      mostrarAviso(
-        atualizado
-          ? 'Aula cancelada. Nenhuma aula foi descontada.'
-          : 'Aula cancelada, mas não foi possível atualizar a lista. Atualize a página.',
-      );
-    }
-  } finally {
-    marcarOcupada(chave, false);
+    });
+    atualizado = false;
+  }
+  if (novoStatus === 'Realizada') {
+    mostrarAviso(
+      atualizado
+        ? 'Aula marcada como realizada. Saldo atualizado.'
+        : 'Aula marcada como realizada, mas não foi possível atualizar a lista. Atualize a página.',
+    );
+  } else {
+    mostrarAviso(
+      atualizado
+        ? 'Aula cancelada. Nenhuma aula foi descontada.'
+        : 'Aula cancelada, mas não foi possível atualizar a lista. Atualize a página.',
+    );
   }
 }

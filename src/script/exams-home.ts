@@ -1,18 +1,20 @@
 import { pageClient } from '../lib/backend-client.ts';
+import { confirmar } from '../lib/confirm.ts';
 import { dataHoraLocal } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { linkWhatsApp } from '../lib/text.ts';
-import { confirmar } from './confirm.ts';
-import { atualizarPainel, mensagemDe } from './dashboard.ts';
+import { atualizarPainel } from './dashboard.ts';
 import { mostrarAviso } from './notices.ts';
+import { acaoEmCurso, chamarProcedimento, mensagemDe, umaPorVez } from './records.ts';
 import { painel } from './state.ts';
 import type { Linha } from './types.ts';
 
 export const LIMITE_EXAMES = 12;
 const FALHA_LEITURA = 'Não foi possível carregar os exames agendados.';
 
+// One exam action at a time, whichever exam: every result and cancel button waits for it.
+const ACAO_EXAME = 'exame';
 let leitura = 0;
-let acaoEmCurso = false;
 let hostLigado: HTMLElement | null = null;
 
 function estadoTexto(host: HTMLElement, texto: string): void {
@@ -55,7 +57,7 @@ function cartaoExame(exame: Linha): HTMLElement {
     el('button', {
       type: 'button',
       class: `btn ${classe}`,
-      disabled: acaoEmCurso,
+      disabled: acaoEmCurso(ACAO_EXAME),
       text: texto,
       ...atributos,
     });
@@ -123,29 +125,30 @@ function definirBotoes(host: HTMLElement, desativados: boolean): void {
 /** One exam action at a time: every result and cancel button stays disabled while one runs. */
 async function executarAcao(
   pergunta: string,
-  chamada: () => PromiseLike<{ error: unknown }>,
+  procedimento: string,
+  argumentos: Record<string, unknown>,
   sucesso: string,
   contexto: string,
   falhaPadrao: string,
 ): Promise<void> {
   const host = porId('proximosExames');
-  if (!host || acaoEmCurso) return;
-  if (!(await confirmar(pergunta))) return;
-  if (acaoEmCurso) return;
-  acaoEmCurso = true;
-  definirBotoes(host, true);
+  if (!host || acaoEmCurso(ACAO_EXAME)) return;
   let ok = false;
-  try {
-    const { error } = await chamada();
-    if (error) throw error;
-    ok = true;
-  } catch (erro) {
-    console.error(contexto, erro);
-    mostrarAviso(mensagemDe(erro) || falhaPadrao);
-  } finally {
-    acaoEmCurso = false;
-    definirBotoes(host, false);
-  }
+  await umaPorVez(ACAO_EXAME, async () => {
+    if (!(await confirmar(pergunta))) return;
+    definirBotoes(host, true);
+    try {
+      const client = pageClient();
+      if (!client) throw new Error('Cliente Supabase não disponível.');
+      await chamarProcedimento(client, procedimento, argumentos);
+      ok = true;
+    } catch (erro) {
+      console.error(contexto, erro);
+      mostrarAviso(mensagemDe(erro) || falhaPadrao);
+    } finally {
+      definirBotoes(host, false);
+    }
+  });
   if (ok) {
     mostrarAviso(sucesso);
     await atualizarProximosExamesPainel();
@@ -157,11 +160,8 @@ function registrarResultado(exameId: string, resultado: 'aprovado' | 'reprovado'
   const rotulo = resultado.toUpperCase();
   return executarAcao(
     `Confirmar resultado ${rotulo}? Esta ação consumirá 1 Aluguel de Veículo e não poderá ser desfeita.`,
-    () =>
-      pageClient()?.rpc('record_student_practical_exam_result', {
-        p_exam_id: exameId,
-        p_resultado: resultado,
-      }) ?? Promise.resolve({ error: new Error('Cliente Supabase não disponível.') }),
+    'record_student_practical_exam_result',
+    { p_exam_id: exameId, p_resultado: resultado },
     `Resultado ${resultado} registrado. Um aluguel foi consumido.`,
     'Falha ao registrar resultado do exame:',
     'Não foi possível registrar o resultado do exame.',
@@ -171,9 +171,8 @@ function registrarResultado(exameId: string, resultado: 'aprovado' | 'reprovado'
 function cancelarExame(exameId: string): Promise<void> {
   return executarAcao(
     'Cancelar este exame por não comparecimento do aluno? O exame ficará registrado como cancelado e nenhum aluguel será consumido.',
-    () =>
-      pageClient()?.rpc('cancel_student_practical_exam', { p_exam_id: exameId }) ??
-      Promise.resolve({ error: new Error('Cliente Supabase não disponível.') }),
+    'cancel_student_practical_exam',
+    { p_exam_id: exameId },
     'Exame cancelado. Nenhum aluguel foi consumido.',
     'Falha ao cancelar exame:',
     'Não foi possível cancelar o exame.',

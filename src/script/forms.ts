@@ -1,4 +1,7 @@
-import { escapar } from '../lib/text.ts';
+import { ocuparBotao } from '../lib/busy-button.ts';
+import { type Html, html } from '../lib/html.ts';
+import { mostrarAviso } from './notices.ts';
+import { acaoEmCurso, umaPorVez } from './records.ts';
 import { opcoes } from './values.ts';
 
 /** Helpers shared by the registers' forms and lists. */
@@ -13,15 +16,18 @@ export function valorCampo(form: HTMLFormElement, nome: string): string {
  * The options of a fixed list with the stored value selected. A stored value outside the list (written by
  * another screen or app) becomes an extra option, so that saving keeps a value the user did not touch.
  */
-export function opcoesComAtual(valores: readonly string[], atual: string): string {
+export function opcoesComAtual(valores: readonly string[], atual: string): Html {
   const lista = atual && !valores.includes(atual) ? [...valores, atual] : valores;
   return opcoes(lista, atual);
 }
 
-/** One option with the text escaped; `selecionado` marks it. */
-export function opcao(valor: unknown, texto: unknown, selecionado = false): string {
-  return `<option value="${escapar(valor)}"${selecionado ? ' selected' : ''}>${escapar(texto)}</option>`;
-}
+/** One option; `selecionado` marks it. */
+export const opcao = (valor: unknown, texto: unknown, selecionado = false): Html =>
+  html`<option value="${String(valor ?? '')}"${selecionado ? html` selected` : ''}>${String(texto ?? '')}</option>`;
+
+/** A labelled field of a register's form. */
+export const campo = (rotulo: string, controle: Html, largo = false): Html =>
+  html`<label class="${largo ? 'campo campo-largo' : 'campo'}"><span class="campo-rotulo">${rotulo}</span>${controle}</label>`;
 
 /** The form a submit event came from. */
 export function formularioDo(evento: Event): HTMLFormElement | null {
@@ -34,67 +40,50 @@ export function formularioValido(form: HTMLFormElement): boolean {
   return typeof form.reportValidity === 'function' ? form.reportValidity() : true;
 }
 
-/** Disables a button with a busy label; the returned function enables it again with `rotulo`. */
-export function ocuparBotao(botao: HTMLButtonElement | null, ocupado: string, rotulo: string): () => void {
-  if (botao) {
-    botao.disabled = true;
-    botao.textContent = ocupado;
-  }
-  return () => {
-    if (!botao) return;
-    botao.disabled = false;
-    botao.textContent = rotulo;
-  };
+/**
+ * A register form's submit: the form's own rules, then `pedido` (its checks, each refusal told to the
+ * user, null when one refuses), then `gravar` with what it asked for; one save of the form at a time.
+ */
+export async function enviarFormulario<P>(
+  evento: Event,
+  chave: string,
+  pedido: (form: HTMLFormElement) => P | null,
+  gravar: (form: HTMLFormElement, pedido: P) => Promise<void>,
+): Promise<void> {
+  evento.preventDefault();
+  const form = formularioDo(evento);
+  if (!form || acaoEmCurso(chave) || !formularioValido(form)) return;
+  const pedidoFeito = pedido(form);
+  if (pedidoFeito !== null) await umaPorVez(chave, () => gravar(form, pedidoFeito));
 }
 
 /**
- * Runs the redraws after a write the backend confirmed; each one runs even when an earlier one fails.
- * False when any failed, so the caller can say that the screen could not be refreshed.
+ * Sends a form's write with its submit button busy; what it answered, or null after the failure was logged
+ * under `contexto` and the user was told `falha` of it.
  */
-export function redesenhar(...passos: (() => void)[]): boolean {
-  let tudoCerto = true;
-  for (const passo of passos) {
-    try {
-      passo();
-    } catch (erro) {
-      console.error('Erro ao atualizar a tela:', erro);
-      tudoCerto = false;
-    }
+export async function gravarComBotao<T>(
+  form: HTMLFormElement,
+  gravar: () => Promise<T>,
+  contexto: string,
+  falha: (erro: unknown) => string,
+): Promise<T | null> {
+  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');
+  try {
+    return await gravar();
+  } catch (erro) {
+    console.error(contexto, erro);
+    mostrarAviso(falha(erro));
+    return null;
+  } finally {
+    liberar();
   }
-  return tudoCerto;
 }
 
 /** The notice of a write that the backend holds although the screen could not be brought up to date. */
 export const semAtualizarLista = (feito: string) =>
   `${feito}, mas não foi possível atualizar a lista. Atualize a página.`;
 
-const emCurso = new Set<string>();
-
-/**
- * Runs `acao` unless the same key is already running: a second tap on a button whose call is on its way
- * sends nothing. The buttons that carry `atributo` with the record's id are disabled meanwhile.
- */
-export async function umaVezPorVez(
-  chave: string,
-  acao: () => Promise<void>,
-  atributo?: string,
-  id?: string,
-): Promise<void> {
-  if (emCurso.has(chave)) return;
-  emCurso.add(chave);
-  const botoes = atributo
-    ? [...document.querySelectorAll<HTMLButtonElement>(`button[${atributo}]`)].filter(
-        (b) => b.getAttribute(atributo) === id,
-      )
-    : [];
-  for (const b of botoes) b.disabled = true;
-  try {
-    await acao();
-  } finally {
-    emCurso.delete(chave);
-    for (const b of botoes) b.disabled = false;
-  }
-}
-
 /** Texts compared without regard to case, by the pt-BR rules. */
 export const minusculas = (texto: unknown) => String(texto ?? '').toLocaleLowerCase('pt-BR');
+
+export const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);

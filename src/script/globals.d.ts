@@ -31,14 +31,12 @@ declare global {
     mostrarAviso: (mensagem: unknown) => void;
     mostrarPagina: (nome: string) => void;
     atualizarTela: (nome: string) => void;
-    abrirModal: (conteudo: string) => void;
     fecharModal: () => void;
     destacarBotaoAdicionarItem: (botao: HTMLElement | null | undefined, mensagem: string) => void;
     atualizarPainel: () => void;
     atualizarProximosExamesPainel: () => Promise<void>;
     alterarStatusAulaPainel: (id: string, novoStatus: string) => Promise<void>;
     listarAlunos: () => void;
-    atualizarSeletoresAlunos: () => void;
 
     readonly alunoEditando: string | null;
     readonly veiculoEditando: string | null;

@@ -1,13 +1,15 @@
 import { pageClient } from '../lib/backend-client.ts';
+import { mesmoId } from './forms.ts';
 import { num } from './mapping.ts';
 import { lerTodasAsPaginas } from './paged-read.ts';
 import { aulaBancoParaTela } from './slots.ts';
-import { painel } from './state.ts';
+import { alterarStore, painel } from './state.ts';
+import type { Aula } from './types.ts';
 
 const SEM_CONEXAO = 'Conexão administrativa com Supabase indisponível.';
 
-/** Replaces the store's lessons with the account's lessons on the backend, by date and start time. */
-export async function sincronizarAulasAdminSupabase(): Promise<void> {
+/** The account's lessons on the backend, by date and start time. */
+async function lerAulas(): Promise<Aula[]> {
   const client = pageClient();
   const userId = painel.adminSupabaseUserId;
   if (!client || !userId || !painel.adminAlunosSupabaseAtivo) throw new Error(SEM_CONEXAO);
@@ -21,12 +23,17 @@ export async function sincronizarAulasAdminSupabase(): Promise<void> {
       .order('id', { ascending: true })
       .range(de, ate),
   );
-  painel.db.aulas = linhas.map(aulaBancoParaTela);
+  return linhas.map(aulaBancoParaTela);
 }
 
-/** Refreshes one student's lesson counters in the store from the backend. */
-export async function sincronizarSaldoAlunoAdminSupabase(alunoId: string | null | undefined): Promise<void> {
-  if (!alunoId) return;
+interface Saldo {
+  alunoId: string;
+  contratadas: number;
+  saldo: number;
+}
+
+/** One student's lesson counters on the backend. */
+async function lerSaldo(alunoId: string): Promise<Saldo> {
   const client = pageClient();
   const userId = painel.adminSupabaseUserId;
   if (!client || !userId) throw new Error(SEM_CONEXAO);
@@ -37,9 +44,43 @@ export async function sincronizarSaldoAlunoAdminSupabase(alunoId: string | null 
     .eq('owner_id', userId)
     .single();
   if (error) throw error;
-  const aluno = painel.db.alunos.find((a) => String(a.id) === String(alunoId));
-  if (aluno) {
-    aluno.contratadas = num(data.aulas_compradas);
-    aluno.saldo = num(data.aulas_restantes);
+  return { alunoId, contratadas: num(data.aulas_compradas), saldo: num(data.aulas_restantes) };
+}
+
+function aplicarSaldos(saldos: readonly Saldo[]): (db: typeof painel.db) => void {
+  return ({ alunos }) => {
+    for (const { alunoId, contratadas, saldo } of saldos) {
+      const aluno = alunos.find((a) => mesmoId(a.id, alunoId));
+      if (aluno) Object.assign(aluno, { contratadas, saldo });
+    }
+  };
+}
+
+/**
+ * Re-reads the account's lessons, then the counters of the students named (each once, one after the
+ * other), and puts them into the store together. Fails when a read fails, leaving the store as it was;
+ * false when a screen failed to redraw.
+ */
+export async function recarregarAulas(alunoIds: readonly (string | null | undefined)[]): Promise<boolean> {
+  const aulas = await lerAulas();
+  const saldos: Saldo[] = [];
+  for (const id of new Set(alunoIds.filter((a): a is string => Boolean(a)).map(String))) {
+    saldos.push(await lerSaldo(id));
   }
+  return alterarStore(saldos.length > 0 ? ['aulas', 'alunos'] : ['aulas'], (db) => {
+    db.aulas = aulas;
+    aplicarSaldos(saldos)(db);
+  });
+}
+
+/** Replaces the store's lessons with the account's lessons on the backend. */
+export async function sincronizarAulasAdminSupabase(): Promise<void> {
+  await recarregarAulas([]);
+}
+
+/** Refreshes one student's lesson counters in the store from the backend. */
+export async function sincronizarSaldoAlunoAdminSupabase(alunoId: string | null | undefined): Promise<void> {
+  if (!alunoId) return;
+  const saldo = await lerSaldo(String(alunoId));
+  alterarStore(['alunos'], aplicarSaldos([saldo]));
 }

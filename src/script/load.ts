@@ -12,7 +12,7 @@ import {
 } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
 import { lerTodasAsPaginas } from './paged-read.ts';
-import { painel } from './state.ts';
+import { painel, substituirStore } from './state.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
 import type { Configuracoes, Linha, Store } from './types.ts';
 
@@ -32,15 +32,17 @@ const TABELAS_CONTA = [
   'app_settings',
 ] as const satisfies readonly (keyof LinhasConta)[];
 
-// Pages need a stable order; a sale's items keep the order in which they were recorded.
-const ORDEM: Partial<Record<string, string[]>> = { sale_items: ['created_at', 'id'] };
-
+// Lists keep the order in which their records were made; the id keeps pages apart within one instant.
 function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
-  return lerTodasAsPaginas((de, ate) => {
-    let consulta = client.from(tabela).select('*').eq('owner_id', userId);
-    for (const coluna of ORDEM[tabela] ?? ['id']) consulta = consulta.order(coluna, { ascending: true });
-    return consulta.range(de, ate);
-  }).catch((erro: { message?: string }) => {
+  return lerTodasAsPaginas((de, ate) =>
+    client
+      .from(tabela)
+      .select('*')
+      .eq('owner_id', userId)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true })
+      .range(de, ate),
+  ).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
 }
@@ -135,7 +137,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
   }
 
   const local = carregarDados(painel.chave);
-  if (!cargaConcluida) painel.db = local;
+  if (!cargaConcluida) substituirStore(local);
 
   const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
   const linhas = Object.fromEntries(TABELAS_CONTA.map((t, i) => [t, lidas[i]!])) as unknown as LinhasConta;
@@ -161,13 +163,13 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
 
   if (TABELAS_CONTA.every((t) => linhas[t].length === 0)) {
     // A brand-new account: what the device holds of its other lists stays on screen.
-    painel.db = {
+    cargaConcluida = true;
+    substituirStore({
       ...local,
       alunos: linhas.students.map(alunoBancoParaTela),
       produtos: [],
       configuracoes: mescladas,
-    };
-    cargaConcluida = true;
+    });
     return { carregado: false, motivo: 'nuvem_vazia' };
   }
 
@@ -177,14 +179,23 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
     ...listas,
     configuracoes: ajustes ? configuracoesBancoParaTela(ajustes) : { ...mescladas },
   };
-  painel.db = novo;
   cargaConcluida = true;
+  substituirStore(novo);
   return { carregado: true, motivo: 'sucesso' };
 }
 
+export const AVISO_COPIA_ILEGIVEL =
+  'Não foi possível ler os dados locais desta conta neste navegador. Eles foram ignorados.';
+
 /** The start-up load: never fails; a failure keeps the account's local data on screen and says so. */
 export async function prepararDadosAdmin(): Promise<void> {
-  avisarDadosLegadosNaoVinculados();
+  try {
+    avisarDadosLegadosNaoVinculados();
+  } catch (erro) {
+    // The notice is a courtesy: a browser storage that refuses to be read must not hold the panel back.
+    console.error('Não foi possível verificar os dados locais antigos:', erro);
+  }
+  if (painel.copiaLocalIlegivel) mostrarAviso(AVISO_COPIA_ILEGIVEL);
   try {
     await carregarDadosAdminSupabase();
   } catch (erro) {

@@ -1,45 +1,13 @@
-import { atualizarPainel } from './dashboard.ts';
-import { atualizarProximosExamesPainel } from './exams-home.ts';
-import {
-  atualizarFinanceiro,
-  atualizarSeletoresAlunos,
-  atualizarStatusConvitesAlunos,
-  carregarConfiguracoes,
-  listarAlunos,
-  listarAulas,
-  listarMovimentacoes,
-  listarOrcamentos,
-  listarProdutos,
-  listarVeiculos,
-} from './screens.ts';
-import { painel } from './state.ts';
+let entrarNaTela: (nome: string) => void = () => {};
 
-/** What entering each screen refreshes; screens without an entry refresh nothing. */
-const REFRESH = new Map<string, () => void>(
-  Object.entries({
-    inicio: () => {
-      atualizarPainel();
-      void atualizarProximosExamesPainel();
-    },
-    alunos: () => {
-      listarAlunos();
-      if (painel.adminAlunosSupabaseAtivo) void atualizarStatusConvitesAlunos(false);
-    },
-    veiculos: () => listarVeiculos(),
-    aulas: () => listarAulas(),
-    orcamentos: () => void listarOrcamentos(),
-    financeiro: () => {
-      listarMovimentacoes();
-      atualizarFinanceiro();
-    },
-    produtos: () => listarProdutos(),
-    relatorios: () => atualizarSeletoresAlunos(),
-    configuracoes: () => carregarConfiguracoes(),
-  }),
-);
+/** What entering a screen refreshes comes from the page script's registry, handed over at start-up. */
+export function definirEntradaDasTelas(entrar: (nome: string) => void): void {
+  entrarNaTela = entrar;
+}
 
+/** Runs what entering the screen `nome` refreshes; nothing for a name without a screen. */
 export function atualizarTela(nome: string): void {
-  REFRESH.get(nome)?.();
+  entrarNaTela(nome);
 }
 
 /** Shows the screen `nome`, marks its menu item and refreshes it. */

@@ -1,10 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import type { Database, Tables, TablesInsert } from '../lib/database.types.ts';
+import { invokeFunction } from '../lib/server-functions.ts';
 import { mostrarAviso } from './notices.ts';
 import { painel } from './state.ts';
 
-type Tabela = keyof Database['public']['Tables'];
+/**
+ * The panel's one way of writing to the backend: rows saved and deleted, procedures and server functions
+ * called, one action at a time per action key, and refusals told apart by their stable code.
+ */
 
 /** The page's client and the signed-in account the panel writes for. */
 export interface Conexao {
@@ -13,38 +17,188 @@ export interface Conexao {
 }
 
 /** The connection for a write, or null after telling the user there is none. */
-export function conexaoDoPainel(): Conexao | null {
+export function conexaoDoPainel(
+  semConexao = 'Conexão com o Supabase indisponível. Tente novamente.',
+): Conexao | null {
   const client = pageClient();
   const userId = painel.adminSupabaseUserId;
   if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível. Tente novamente.');
+    mostrarAviso(semConexao);
     return null;
   }
   return { client, userId };
 }
 
-/** Inserts a new row of the account, or updates its row `id`; answers the row as the backend saved it. */
-export async function gravarLinha<T extends Tabela>(
+const emCurso = new Set<string>();
+
+/** Whether the action `chave` is on its way (a screen keeps its buttons disabled across redraws). */
+export const acaoEmCurso = (chave: string): boolean => emCurso.has(chave);
+
+/**
+ * Runs `acao` unless the action `chave` is already on its way: a second tap, from a redrawn list or a
+ * reopened card too, sends nothing. False when it did not run.
+ */
+export async function umaPorVez(chave: string, acao: () => Promise<void>): Promise<boolean> {
+  if (emCurso.has(chave)) return false;
+  emCurso.add(chave);
+  try {
+    await acao();
+    return true;
+  } finally {
+    emCurso.delete(chave);
+  }
+}
+
+/**
+ * An id for a new row, made on the device: a retry of the same insert carries the same id, so the backend
+ * cannot keep the row twice.
+ */
+export function novoId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Browsers give randomUUID only to secure pages; the same version-4 form from random bytes.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const CHAVE_DUPLICADA = '23505';
+
+type Tabela = keyof Database['public']['Tables'];
+type Atualizacao<T extends Tabela> = Database['public']['Tables'][T]['Update'];
+
+// The client's types follow a table named in the code, not one passed in: these functions reach the table
+// by name through an untyped view, and their callers' table checks the columns sent and types the rows back.
+const porNome = (client: BackendClient): SupabaseClient => client;
+
+/** The account's rows of `tabela` among `ids`, as the backend holds them. */
+async function lerPorIds<T extends Tabela>(
   { client, userId }: Conexao,
   tabela: T,
+  ids: string[],
+): Promise<Tables<T>[]> {
+  const { data, error } = await porNome(client).from(tabela).select('*').eq('owner_id', userId).in('id', ids);
+  if (error) throw error;
+  return (data ?? []) as Tables<T>[];
+}
+
+/**
+ * Inserts rows that carry their own ids, all or none, and answers them as the backend saved them. When an
+ * earlier attempt already stored them (its answer was lost, the user tried again), the backend refuses the
+ * repeated ids and the rows stored then are the answer.
+ */
+export async function inserirLinhas<T extends Tabela>(
+  conexao: Conexao,
+  tabela: T,
+  linhas: readonly (TablesInsert<T> & { id: string })[],
+): Promise<Tables<T>[]> {
+  const { data, error } = await porNome(conexao.client).from(tabela).insert(linhas).select();
+  if (!error) return (data ?? []) as Tables<T>[];
+  if (error.code === CHAVE_DUPLICADA) {
+    const guardadas = await lerPorIds(
+      conexao,
+      tabela,
+      linhas.map((l) => l.id),
+    );
+    if (guardadas.length > 0) return guardadas;
+  }
+  throw error;
+}
+
+/** Inserts one row of the account under the id made for it; answers the row as the backend saved it. */
+export async function inserirLinha<T extends Tabela>(
+  conexao: Conexao,
+  tabela: T,
+  id: string,
   dados: TablesInsert<T>,
-  id: string | null,
 ): Promise<Tables<T>> {
-  // The client's types follow a table named in the code, not one passed in: the caller's table checks the
-  // columns sent and types the row that comes back.
-  const porNome: SupabaseClient = client;
-  const consulta =
-    id !== null
-      ? porNome.from(tabela).update(dados).eq('id', id).eq('owner_id', userId)
-      : porNome.from(tabela).insert(dados);
-  const { data, error } = await consulta.select().single();
+  const [linha] = await inserirLinhas(conexao, tabela, [{ ...dados, id }]);
+  if (!linha) throw new Error('O backend não devolveu o registro salvo.');
+  return linha;
+}
+
+/** Updates the account's row `id`; answers the row as saved. A row that is not the account's fails. */
+export async function atualizarLinha<T extends Tabela>(
+  { client, userId }: Conexao,
+  tabela: T,
+  id: string,
+  dados: Atualizacao<T>,
+): Promise<Tables<T>> {
+  const { data, error } = await porNome(client)
+    .from(tabela)
+    .update(dados)
+    .eq('id', id)
+    .eq('owner_id', userId)
+    .select()
+    .single();
+  if (error) throw error;
+  return data as Tables<T>;
+}
+
+/** Inserts a new row under `idNovo` (editando null) or updates the row `editando`; answers it as saved. */
+export const salvarLinha = <T extends Tabela>(
+  conexao: Conexao,
+  tabela: T,
+  dados: TablesInsert<T>,
+  editando: string | null,
+  idNovo: string,
+): Promise<Tables<T>> =>
+  editando === null
+    ? inserirLinha(conexao, tabela, idNovo, dados)
+    : atualizarLinha(conexao, tabela, editando, dados as Atualizacao<T>);
+
+/** Deletes the account's row `id`; the backend refuses rows that others still reference. */
+export async function excluirLinha({ client, userId }: Conexao, tabela: Tabela, id: string): Promise<void> {
+  const { error } = await porNome(client).from(tabela).delete().eq('id', id).eq('owner_id', userId);
+  if (error) throw error;
+}
+
+/** Calls a remote procedure; its refusal is thrown as the backend sent it. */
+export async function chamarProcedimento(
+  client: SupabaseClient,
+  nome: string,
+  argumentos: Record<string, unknown>,
+): Promise<unknown> {
+  const { data, error } = await client.rpc(nome, argumentos);
   if (error) throw error;
   return data;
 }
 
-/** Deletes the account's row `id`; the backend refuses rows that others still reference. */
-export async function excluirLinha({ client, userId }: Conexao, tabela: Tabela, id: string): Promise<void> {
-  const porNome: SupabaseClient = client;
-  const { error } = await porNome.from(tabela).delete().eq('id', id).eq('owner_id', userId);
-  if (error) throw error;
+/** Calls a server function; the outcome keeps the function's own conventions for success and failure. */
+export const chamarFuncaoServidor = invokeFunction;
+
+/** The refusals the backend marks with a stable code in its hint. */
+export const CODIGOS_RECUSA = [
+  'SALDO_AULAS_INSUFICIENTE',
+  'AULAS_CONTRATADAS_ABAIXO_REALIZADAS',
+  'EXAME_DATA_OCUPADA',
+  'EXAME_NAO_ENCONTRADO',
+  'EXAME_NAO_AGENDADO',
+  'RESULTADO_INVALIDO',
+  'SEM_ALUGUEL_DISPONIVEL',
+] as const;
+export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
+
+/** The stable code of a backend refusal, or null for any other failure. */
+export function codigoRecusa(erro: unknown): CodigoRecusa | null {
+  const dica = (erro as { hint?: unknown } | null)?.hint;
+  return (CODIGOS_RECUSA as readonly unknown[]).includes(dica) ? (dica as CodigoRecusa) : null;
+}
+
+// What the panel tells the user of each refusal it meets; the others show the screen's own failure text.
+const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
+  SALDO_AULAS_INSUFICIENTE: 'Este aluno não possui aulas disponíveis.',
+};
+
+/** The text of a refusal the panel names itself, or null for any other failure. */
+export function textoRecusa(erro: unknown): string | null {
+  const codigo = codigoRecusa(erro);
+  return (codigo && TEXTOS_RECUSA[codigo]) ?? null;
+}
+
+/** The message a failure carries, or empty text. */
+export function mensagemDe(erro: unknown): string {
+  const m = (erro as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
 }

@@ -1,52 +1,36 @@
-import { atualizarPainel } from './dashboard.ts';
-import { carregarDadosAdminSupabase, type ResultadoCarga } from './load.ts';
-import { mostrarPagina } from './navigation.ts';
-import {
-  atualizarFinanceiro,
-  atualizarSeletoresAlunos,
-  atualizarStatusConvitesAlunos,
-  carregarPrecosItensFixos,
-  configurarFiltrosFinanceiros,
-  listarAlunos,
-  listarAulas,
-  listarMovimentacoes,
-  listarProdutos,
-  listarVeiculos,
-} from './screens.ts';
-import { COR_PRINCIPAL, COR_SECUNDARIA } from './store.ts';
+import type { RegistroTelas } from '../lib/screen-registry.ts';
+import { prepararDadosAdmin } from './load.ts';
+import { definirEntradaDasTelas, mostrarPagina } from './navigation.ts';
+import { iniciarEstado, mudancas } from './state.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, type ListaStore } from './store.ts';
 
 let iniciado = false;
 
-/** Draws every screen once, whether the start-up load succeeded or not, and opens the home screen. */
-export function iniciarAplicativo(): void {
+/**
+ * Draws every screen once, whether the start-up load succeeded or not, and opens the home screen; from
+ * then on each screen redraws itself when the lists it shows change.
+ */
+export function iniciarAplicativo(registro: RegistroTelas<ListaStore>): void {
   if (iniciado) return;
   iniciado = true;
   document.documentElement.style.setProperty('--primary', COR_PRINCIPAL);
   document.documentElement.style.setProperty('--secondary', COR_SECUNDARIA);
-  atualizarPainel();
-  atualizarSeletoresAlunos();
-  listarAlunos();
-  listarVeiculos();
-  listarAulas();
-  configurarFiltrosFinanceiros();
-  listarMovimentacoes();
-  atualizarFinanceiro();
-  listarProdutos();
-  // Started, not awaited.
-  carregarPrecosItensFixos().catch((erro: unknown) =>
-    console.error('Erro ao carregar produtos fixos:', erro),
-  );
+  registro.iniciar(mudancas);
   mostrarPagina('inicio');
   console.log('Rodavia iniciado.');
 }
 
-/** The reload after a partner's student referral is approved; every failure goes to the caller. */
-export async function atualizarCadastroAlunosAposIndicacao(): Promise<ResultadoCarga> {
-  const resultado = await carregarDadosAdminSupabase();
-  if (resultado?.carregado !== true) throw new Error('Não foi possível atualizar os dados dos alunos.');
-  listarAlunos();
-  atualizarSeletoresAlunos();
-  atualizarPainel();
-  await atualizarStatusConvitesAlunos(false);
-  return resultado;
+/**
+ * The panel's start, in this order: the account's local copy, the page-level names, the click dispatcher,
+ * the fixed buttons, then the account load, after which the screens are drawn however the load ended.
+ */
+export function iniciarPainel(registro: RegistroTelas<ListaStore>): Promise<void> {
+  iniciarEstado();
+  registro.publicar(window);
+  registro.instalarDespachante(document);
+  registro.ligarBotoesFixos(document);
+  definirEntradaDasTelas((nome) => registro.entrar(nome));
+  return prepararDadosAdmin()
+    .finally(() => iniciarAplicativo(registro))
+    .catch((erro: unknown) => console.error('Erro ao iniciar o painel:', erro));
 }

@@ -1,5 +1,6 @@
+import { Avisos } from '../lib/change-events.ts';
 import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
-import { carregarDados, chaveLocal, estadoInicial } from './store.ts';
+import { chaveLocal, estadoInicial, LISTAS_STORE, type ListaStore, lerCopiaLocal } from './store.ts';
 import type { Store } from './types.ts';
 
 /**
@@ -11,12 +12,33 @@ export const painel: {
   chave: string | null;
   adminSupabaseUserId: string | null;
   adminAlunosSupabaseAtivo: boolean;
+  /** The account's local copy was there but could not be read, and was set aside. */
+  copiaLocalIlegivel: boolean;
 } = {
   db: estadoInicial(),
   chave: null,
   adminSupabaseUserId: null,
   adminAlunosSupabaseAtivo: false,
+  copiaLocalIlegivel: false,
 };
+
+/** Which lists of the store changed; each screen hears the lists it draws from. */
+export const mudancas = new Avisos<ListaStore>();
+
+/**
+ * Changes lists of the store in place and announces them. False when a screen failed to redraw: the
+ * change itself stands.
+ */
+export function alterarStore(listas: readonly ListaStore[], mudar: (db: Store) => void): boolean {
+  mudar(painel.db);
+  return mudancas.anunciar(listas);
+}
+
+/** Replaces the whole store (a load, a restore) and announces every list. */
+export function substituirStore(novo: Store): boolean {
+  painel.db = novo;
+  return mudancas.anunciar(LISTAS_STORE);
+}
 
 /** State of the screens' forms and lists, each owned by its screen. */
 export const telas: {
@@ -46,7 +68,9 @@ export function iniciarEstado(): void {
     id = null;
   }
   painel.chave = chaveLocal(id);
-  painel.db = carregarDados(painel.chave);
+  const { store, ilegivel } = lerCopiaLocal(painel.chave);
+  painel.db = store;
+  painel.copiaLocalIlegivel = ilegivel;
   painel.adminSupabaseUserId = null;
   painel.adminAlunosSupabaseAtivo = false;
 }
@@ -62,3 +86,14 @@ export function persistirDadosLocais(): boolean {
 }
 
 export const escritaLiberada = () => painel.adminSupabaseUserId !== null && painel.adminAlunosSupabaseAtivo;
+
+/** Writes the local copy after a confirmed write; a storage that refuses (a full one) is logged, false. */
+export function guardarCopiaLocal(): boolean {
+  try {
+    persistirDadosLocais();
+    return true;
+  } catch (erro) {
+    console.error('Não foi possível gravar a cópia local:', erro);
+    return false;
+  }
+}

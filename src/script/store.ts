@@ -53,13 +53,50 @@ export function sobreporEstado(guardado: unknown): Store {
   return store;
 }
 
-/** The store held by the local copy under `chave`; the initial shape when there is none or it cannot be read. */
-export function carregarDados(chave: string | null, armazenamento: Storage = window.localStorage): Store {
-  if (!chave) return estadoInicial();
+/** The store's own keys, in the order the store and the backup file keep them. */
+export const LISTAS_STORE = [
+  'alunos',
+  'veiculos',
+  'aulas',
+  'produtos',
+  'vendas',
+  'movimentacoes',
+  'configuracoes',
+] as const;
+export type ListaStore = (typeof LISTAS_STORE)[number];
+
+const ehListaDeObjetos = (valor: unknown) => Array.isArray(valor) && valor.every(ehObjeto);
+
+/**
+ * Why a stored object cannot stand in for the store, or null when it can: each of the store's lists that
+ * it holds must be a list of records, and its settings a record. The catalogue is never read from it.
+ */
+function problemaDeFormato(guardado: unknown): string | null {
+  if (!ehObjeto(guardado)) return 'os dados guardados não são um objeto';
+  for (const chave of LISTAS_STORE) {
+    if (chave === 'produtos' || !(chave in guardado)) continue;
+    const valor = guardado[chave];
+    const valido = chave === 'configuracoes' ? ehObjeto(valor) : ehListaDeObjetos(valor);
+    if (!valido) return `"${chave}" não tem o formato esperado`;
+  }
+  return null;
+}
+
+/**
+ * The store held by the local copy under `chave`, and whether a stored copy had to be set aside because
+ * it does not parse or is not of the store's shape; the initial shape when there is none or it is set aside.
+ */
+export function lerCopiaLocal(
+  chave: string | null,
+  armazenamento: Storage = window.localStorage,
+): { store: Store; ilegivel: boolean } {
+  if (!chave) return { store: estadoInicial(), ilegivel: false };
   try {
     const texto = armazenamento.getItem(chave);
-    if (texto === null) return estadoInicial();
+    if (texto === null) return { store: estadoInicial(), ilegivel: false };
     const guardado: unknown = JSON.parse(texto);
+    const problema = problemaDeFormato(guardado);
+    if (problema) throw new Error(`Cópia local ignorada: ${problema}.`);
     const store = sobreporEstado(guardado);
     const origem = guardado as Record<string, unknown>;
     // The catalogue always comes from the backend.
@@ -68,11 +105,16 @@ export function carregarDados(chave: string | null, armazenamento: Storage = win
     store.movimentacoes = Array.isArray(origem.movimentacoes)
       ? (origem.movimentacoes as Store['movimentacoes'])
       : [];
-    return store;
+    return { store, ilegivel: false };
   } catch (erro) {
     console.error('Erro ao carregar dados:', erro);
-    return estadoInicial();
+    return { store: estadoInicial(), ilegivel: true };
   }
+}
+
+/** The store held by the local copy under `chave`; the initial shape when there is none or it cannot be read. */
+export function carregarDados(chave: string | null, armazenamento: Storage = window.localStorage): Store {
+  return lerCopiaLocal(chave, armazenamento).store;
 }
 
 const LISTAS_LEGADAS = ['alunos', 'veiculos', 'aulas', 'vendas', 'movimentacoes'];

@@ -1,4 +1,4 @@
-import { escapar } from '../lib/text.ts';
+import { type Html, html } from '../lib/html.ts';
 import type { Aluno } from './types.ts';
 
 export function statusAulaParaTela(status: unknown): 'Agendada' | 'Realizada' | 'Cancelada' {
@@ -28,13 +28,11 @@ export function nomeAluno(alunos: readonly Aluno[], id: unknown): string {
 }
 
 /** One option per value, the selected one marked. Values are escaped: stored values may come from outside. */
-export function opcoes(valores: readonly unknown[], selecionado?: unknown): string {
-  return valores
-    .map((v) => {
-      const texto = escapar(v);
-      return `<option value="${texto}"${v === selecionado ? ' selected' : ''}>${texto}</option>`;
-    })
-    .join('');
+export function opcoes(valores: readonly unknown[], selecionado?: unknown): Html {
+  return html`${valores.map(
+    (v) =>
+      html`<option value="${String(v ?? '')}"${v === selecionado ? html` selected` : ''}>${String(v ?? '')}</option>`,
+  )}`;
 }
 
 const TIPOS_LOGO = new Set(['image/png', 'image/jpeg', 'image/webp']);

@@ -1,32 +1,39 @@
-import { pageClient } from '../lib/backend-client.ts';
-import type { Tables } from '../lib/database.types.ts';
+import { desativarBotoes } from '../lib/busy-button.ts';
+import { confirmar } from '../lib/confirm.ts';
 import { el, porId } from '../lib/dom.ts';
-import { escapar } from '../lib/text.ts';
-import { confirmar } from './confirm.ts';
+import { html } from '../lib/html.ts';
+import type { Tela } from '../lib/screen-registry.ts';
 import {
-  formularioDo,
-  formularioValido,
+  campo,
+  enviarFormulario,
+  gravarComBotao,
+  mesmoId,
   minusculas,
-  ocuparBotao,
   opcao,
   opcoesComAtual,
-  redesenhar,
   semAtualizarLista,
-  umaVezPorVez,
   valorCampo,
 } from './forms.ts';
 import { veiculoBancoParaTela } from './mapping.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
-import { conexaoDoPainel, excluirLinha, gravarLinha } from './records.ts';
-import { escritaLiberada, painel, telas } from './state.ts';
-import type { Linha, Veiculo } from './types.ts';
+import {
+  atualizarLinha,
+  type Conexao,
+  conexaoDoPainel,
+  excluirLinha,
+  novoId,
+  salvarLinha,
+  umaPorVez,
+} from './records.ts';
+import { alterarStore, escritaLiberada, painel, telas } from './state.ts';
+import type { ListaStore } from './store.ts';
+import type { Veiculo } from './types.ts';
 
 export const TIPOS_VEICULO = ['Carro', 'Moto'] as const;
 export const CATEGORIAS_VEICULO = ['A', 'B'] as const;
 const ROTULO_SALVAR = 'Salvar veículo';
 
-const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
 export const normalizarPlaca = (placa: unknown) =>
   String(placa ?? '')
     .trim()
@@ -99,23 +106,24 @@ export function listarVeiculos(): void {
   );
 }
 
-const campo = (rotulo: string, controle: string) =>
-  `<label class="campo"><span class="campo-rotulo">${escapar(rotulo)}</span>${controle}</label>`;
+// The id of the vehicle the open form adds: a second press after a lost answer sends the same one.
+let idNovoVeiculo: string | null = null;
 
 /** Opens the vehicle form in the shared modal, for the vehicle `id` or a new one. */
 export function abrirFormularioVeiculo(id?: string): void {
   telas.veiculoEditando = id ?? null;
+  idNovoVeiculo = id === undefined ? novoId() : null;
   const v = id === undefined ? undefined : painel.db.veiculos.find((x) => mesmoId(x.id, id));
   const inativo = v?.ativo === false;
-  abrirModal(`
+  abrirModal(html`
     <h2 class="cadastro-titulo">${id !== undefined ? 'Editar veículo' : 'Novo veículo'}</h2>
     <form id="formVeiculo" class="form-cadastro">
       <div class="form-grid">
-        ${campo('Tipo de veículo', `<select name="tipo">${opcoesComAtual(TIPOS_VEICULO, v?.tipo || 'Carro')}</select>`)}
-        ${campo('Modelo', `<input name="modelo" type="text" required autocomplete="off" value="${escapar(v?.modelo ?? '')}">`)}
-        ${campo('Placa', `<input name="placa" type="text" required autocomplete="off" autocapitalize="characters" value="${escapar(v?.placa ?? '')}">`)}
-        ${campo('Categoria', `<select name="categoria">${opcoesComAtual(CATEGORIAS_VEICULO, v?.categoria || 'B')}</select>`)}
-        ${campo('Situação', `<select name="ativo">${opcao('true', 'Ativo', !inativo)}${opcao('false', 'Inativo', inativo)}</select>`)}
+        ${campo('Tipo de veículo', html`<select name="tipo">${opcoesComAtual(TIPOS_VEICULO, v?.tipo || 'Carro')}</select>`)}
+        ${campo('Modelo', html`<input name="modelo" type="text" required autocomplete="off" value="${v?.modelo ?? ''}">`)}
+        ${campo('Placa', html`<input name="placa" type="text" required autocomplete="off" autocapitalize="characters" value="${v?.placa ?? ''}">`)}
+        ${campo('Categoria', html`<select name="categoria">${opcoesComAtual(CATEGORIAS_VEICULO, v?.categoria || 'B')}</select>`)}
+        ${campo('Situação', html`<select name="ativo">${opcao('true', 'Ativo', !inativo)}${opcao('false', 'Inativo', inativo)}</select>`)}
       </div>
       <div class="form-actions">
         <button type="button" class="btn btn-secondary" data-close>Cancelar</button>
@@ -140,16 +148,23 @@ export function problemaVeiculo(
   return null;
 }
 
-let salvando = false;
+const SALVAR = 'salvar-veiculo';
 
 /** Saves the vehicle form: the backend first; the store only from the row the backend saved. */
-export async function salvarVeiculo(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || salvando || !formularioValido(form)) return;
+export const salvarVeiculo = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
+
+interface Pedido {
+  conexao: Conexao;
+  editando: string | null;
+  dados: Record<string, unknown>;
+}
+
+/** The write the form asks for, or null after telling the user the first check it fails. */
+function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. O veículo não foi salvo.');
-    return;
+    return null;
   }
   const editando = telas.veiculoEditando;
   const modelo = valorCampo(form, 'modelo');
@@ -157,10 +172,10 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
   const problema = problemaVeiculo(painel.db.veiculos, editando, modelo, placa);
   if (problema) {
     mostrarAviso(problema);
-    return;
+    return null;
   }
   const conexao = conexaoDoPainel();
-  if (!conexao) return;
+  if (!conexao) return null;
   const dados = {
     owner_id: conexao.userId,
     tipo: valorCampo(form, 'tipo'),
@@ -169,39 +184,48 @@ export async function salvarVeiculo(evento: Event): Promise<void> {
     categoria: valorCampo(form, 'categoria'),
     ativo: valorCampo(form, 'ativo') !== 'false',
   };
+  return { conexao, editando, dados };
+}
 
-  salvando = true;
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
-  try {
-    let linha: Tables<'vehicles'>;
-    try {
-      linha = await gravarLinha(conexao, 'vehicles', dados, editando);
-    } catch (erro) {
-      console.error('Erro ao salvar veículo no Supabase:', erro);
-      mostrarAviso('Não foi possível salvar o veículo na nuvem.');
-      return;
-    }
+async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedido): Promise<void> {
+  idNovoVeiculo ??= novoId();
+  const idNovo = idNovoVeiculo;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'vehicles', dados, editando, idNovo),
+    'Erro ao salvar veículo no Supabase:',
+    () => 'Não foi possível salvar o veículo na nuvem.',
+  );
+  if (!linha) return;
+  telas.veiculoEditando = null;
+  idNovoVeiculo = null;
+  fecharModal();
+  const atualizado = alterarStore(['veiculos'], ({ veiculos }) => {
     const registro = veiculoBancoParaTela(linha);
-    const veiculos = painel.db.veiculos;
     const indice = veiculos.findIndex((v) => mesmoId(v.id, registro.id));
     if (indice >= 0) veiculos[indice] = registro;
-    else if (editando === null) veiculos.push(registro);
-    telas.veiculoEditando = null;
-    fecharModal();
-    const atualizado = redesenhar(listarVeiculos);
-    mostrarAviso(
-      atualizado ? 'Veículo salvo no Supabase com sucesso!' : semAtualizarLista('Veículo salvo no Supabase'),
-    );
-  } finally {
-    salvando = false;
-    liberar();
-  }
+    else veiculos.push(registro);
+  });
+  mostrarAviso(
+    atualizado ? 'Veículo salvo no Supabase com sucesso!' : semAtualizarLista('Veículo salvo no Supabase'),
+  );
+}
+
+/** Runs a vehicle's list action once at a time, with that vehicle's buttons of `atributo` disabled. */
+async function acaoDoVeiculo(id: string, atributo: string, acao: (id: string) => Promise<void>) {
+  const chave = String(id);
+  await umaPorVez(`veiculo:${chave}`, async () => {
+    const reativar = desativarBotoes(atributo, chave);
+    try {
+      await acao(chave);
+    } finally {
+      reativar();
+    }
+  });
 }
 
 /** Deactivates (after asking) or reactivates a vehicle. */
-export function alterarStatusVeiculo(id: string): Promise<void> {
-  return umaVezPorVez(`veiculo:${id}`, () => alternar(String(id)), 'data-toggle-veiculo', String(id));
-}
+export const alterarStatusVeiculo = (id: string) => acaoDoVeiculo(id, 'data-toggle-veiculo', alternar);
 
 async function alternar(id: string): Promise<void> {
   const veiculo = painel.db.veiculos.find((v) => mesmoId(v.id, id));
@@ -218,33 +242,24 @@ async function alternar(id: string): Promise<void> {
     mostrarAviso('Não foi possível conectar ao Supabase. A situação do veículo não foi alterada.');
     return;
   }
-  const client = pageClient();
-  const userId = painel.adminSupabaseUserId;
-  if (!client || !userId) {
-    mostrarAviso('Conexão com o Supabase indisponível.');
-    return;
-  }
+  const conexao = conexaoDoPainel('Conexão com o Supabase indisponível.');
+  if (!conexao) return;
   let novo: boolean;
   try {
-    const { data, error } = await client
-      .from('vehicles')
-      .update({ ativo })
-      .eq('id', id)
-      .eq('owner_id', userId)
-      .select('id,ativo')
-      .single();
-    if (error) throw error;
-    novo = (data as Linha).ativo !== false;
+    const linha = await atualizarLinha(conexao, 'vehicles', id, { ativo });
+    novo = linha.ativo !== false;
   } catch (erro) {
     console.error('Erro ao alterar situação do veículo:', erro);
     mostrarAviso('Não foi possível alterar a situação do veículo. Tente novamente.');
     return;
   }
-  const registro = painel.db.veiculos.find((v) => mesmoId(v.id, id));
-  if (registro) registro.ativo = novo;
+  const atualizado = alterarStore(['veiculos'], ({ veiculos }) => {
+    const registro = veiculos.find((v) => mesmoId(v.id, id));
+    if (registro) registro.ativo = novo;
+  });
   const feito = novo ? 'Veículo reativado' : 'Veículo inativado';
   mostrarAviso(
-    redesenhar(listarVeiculos)
+    atualizado
       ? novo
         ? 'Veículo reativado.'
         : 'Veículo inativado. As aulas anteriores foram preservadas.'
@@ -253,12 +268,10 @@ async function alternar(id: string): Promise<void> {
 }
 
 /** Deletes a vehicle that no lesson uses; a vehicle with lessons can only be deactivated. */
-export function excluirVeiculo(id: string): Promise<void> {
-  return umaVezPorVez(`veiculo:${id}`, () => excluir(String(id)), 'data-delete-veiculo', String(id));
-}
+export const excluirVeiculo = (id: string) => acaoDoVeiculo(id, 'data-delete-veiculo', excluir);
 
 async function excluir(id: string): Promise<void> {
-  if (painel.db.aulas.some((a) => String(a.veiculoId) === id)) {
+  if (painel.db.aulas.some((a) => mesmoId(a.veiculoId, id))) {
     mostrarAviso('Este veículo possui aulas vinculadas.');
     return;
   }
@@ -276,10 +289,34 @@ async function excluir(id: string): Promise<void> {
     mostrarAviso('Não foi possível excluir. Verifique se há aulas vinculadas.');
     return;
   }
-  painel.db.veiculos = painel.db.veiculos.filter((v) => !mesmoId(v.id, id));
+  const atualizado = alterarStore(['veiculos'], (db) => {
+    db.veiculos = db.veiculos.filter((v) => !mesmoId(v.id, id));
+  });
   mostrarAviso(
-    redesenhar(listarVeiculos)
-      ? 'Veículo excluído do Supabase.'
-      : semAtualizarLista('Veículo excluído do Supabase'),
+    atualizado ? 'Veículo excluído do Supabase.' : semAtualizarLista('Veículo excluído do Supabase'),
   );
 }
+
+export const telaVeiculos: Tela<ListaStore> = {
+  nome: 'veiculos',
+  desenhar: listarVeiculos,
+  le: ['veiculos'],
+  rotas: [
+    { alvo: 'data-edit-veiculo', acao: (id) => abrirFormularioVeiculo(id) },
+    { alvo: 'data-toggle-veiculo', acao: (id) => alterarStatusVeiculo(id) },
+    { alvo: 'data-delete-veiculo', acao: (id) => excluirVeiculo(id) },
+  ],
+  ligacoes: [
+    { id: 'btnNovoVeiculo', evento: 'click', acao: () => abrirFormularioVeiculo() },
+    { id: 'buscaVeiculos', evento: 'input', acao: () => listarVeiculos() },
+    {
+      id: 'btnAlternarVeiculosInativos',
+      evento: 'click',
+      acao: () => {
+        telas.mostrarVeiculosInativos = !telas.mostrarVeiculosInativos;
+        listarVeiculos();
+      },
+    },
+  ],
+  publica: { listarVeiculos, abrirFormularioVeiculo, salvarVeiculo, alterarStatusVeiculo, excluirVeiculo },
+};

@@ -49,6 +49,16 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
     });
     await page.screenshot({ path: `/tmp/rodavia-${nome}.png` });
   };
+  /** Whether the element is what the user sees at its own centre (notices take no clicks: for a moment they do). */
+  const noTopo = (page: Page, seletor: string) =>
+    page.$eval(seletor, (e) => {
+      const host = e.parentElement!;
+      host.style.pointerEvents = 'auto';
+      const caixa = e.getBoundingClientRect();
+      const visto = document.elementFromPoint(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      host.style.pointerEvents = '';
+      return Boolean(visto && e.contains(visto));
+    });
   const linhasAlunos = (page: Page) =>
     page.$$eval('#listaAlunos .aluno-item', (els) => els.map((e) => e.textContent));
 
@@ -86,6 +96,14 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       )
     ).rows[0]!;
     expect(carla).toMatchObject({ email: 'carla.dias@exemplo.com', owner_id: instrutor });
+
+    // A refusal raised by an open form is seen above the form, not hidden under its overlay.
+    await page.click('#btnNovoAluno');
+    await page.fill('#formAluno [name="nome"]', 'carla dias');
+    await page.click('#formAluno button[type="submit"]');
+    await aviso(page, 'Já existe um aluno com esse nome.');
+    expect(await noTopo(page, '.toast:text-is("Já existe um aluno com esse nome.")')).toBe(true);
+    await page.click('#formAluno [data-close]');
 
     // The invitation from the details card.
     await page.click('#listaAlunos .aluno-item:has-text("Carla Dias")');

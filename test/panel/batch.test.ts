@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aluno, Aula, Veiculo } from '../../src/script/types.ts';
 import {
+  assinarTelas,
   avisos,
   ClienteCadastros,
   desenharPainel,
   formulario,
+  ID_DO_APARELHO,
   type Linha,
   preencher,
 } from './registers-client.ts';
@@ -27,6 +29,8 @@ const aula = (id: string, veiculoId: string, data: string, horario: string, stat
   status,
   observacoes: '',
 });
+
+beforeAll(assinarTelas);
 
 beforeEach(() => {
   desenharPainel();
@@ -237,6 +241,7 @@ describe('saving a batch', () => {
     expect(inserts).toHaveLength(1);
     expect(inserts[0]!.valores).toEqual([
       {
+        id: expect.stringMatching(ID_DO_APARELHO),
         owner_id: 'u1',
         student_id: 's1',
         vehicle_id: 'v1',
@@ -246,6 +251,7 @@ describe('saving a batch', () => {
         observacoes: null,
       },
       {
+        id: expect.stringMatching(ID_DO_APARELHO),
         owner_id: 'u1',
         student_id: 's1',
         vehicle_id: 'v1',
@@ -263,6 +269,31 @@ describe('saving a batch', () => {
     ]);
     expect(form()).toBeNull();
     expect(document.querySelectorAll('#listaAulas .aula-item')).toHaveLength(2);
+  });
+
+  it('stores a batch once when the answer to the first press was lost and the user presses again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    preencherLinhas([
+      ['2025-02-03', '14:00 - 14:50'],
+      ['2025-02-05', '15:00 - 15:50'],
+    ]);
+    cliente.respostasPerdidas.add('lessons:insert');
+    form().requestSubmit();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.',
+      ]),
+    );
+    expect(cliente.tabelas.lessons).toHaveLength(2);
+    form().requestSubmit();
+    await vi.waitFor(() => expect(avisos()).toContain('2 aulas agendadas no Supabase com sucesso!'));
+    const [primeira, segunda] = cliente
+      .de('lessons', 'insert')
+      .map((c) => (c.valores as Linha[]).map((l) => l.id));
+    expect(segunda).toEqual(primeira);
+    expect(cliente.tabelas.lessons).toHaveLength(2);
+    expect(painel.db.aulas.filter((a) => a.data === '2025-02-03' || a.data === '2025-02-05')).toHaveLength(2);
+    expect(form()).toBeNull();
   });
 
   it('reports a batch of one with the same notice', async () => {

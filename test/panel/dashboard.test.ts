@@ -1,26 +1,22 @@
 // @vitest-environment happy-dom
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
 import type { Aula } from '../../src/script/types.ts';
 import { ClienteFalso } from './fake-client.ts';
+import { assinarTelas } from './registers-client.ts';
 
 process.env.TZ = 'America/Sao_Paulo';
 
-vi.mock('../../src/script/screens.ts', async (original) => {
-  const real = await original<Record<string, unknown>>();
-  return Object.fromEntries(Object.keys(real).map((nome) => [nome, vi.fn()]));
-});
-vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
+vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
-const { confirmar } = await import('../../src/script/confirm.ts');
+const { confirmar } = await import('../../src/lib/confirm.ts');
 const { atualizarPainel, alterarStatusAulaPainel, resumoAulas } = await import(
   '../../src/script/dashboard.ts'
 );
 const { atualizarProximosExamesPainel } = await import('../../src/script/exams-home.ts');
 const { painel } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
-const screens = await import('../../src/script/screens.ts');
 
 const HOJE = '2025-03-10';
 let cliente: ClienteFalso;
@@ -49,6 +45,8 @@ const cartoesAulas = () =>
   [...document.querySelectorAll('#proximasAulas .record')].map((c) =>
     [...c.children].map((e) => e.textContent),
   );
+
+beforeAll(assinarTelas);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -176,8 +174,8 @@ describe('marking a lesson from the home screen', () => {
     ]);
     expect(painel.db.aulas[0]!.status).toBe('Realizada');
     expect(painel.db.alunos[0]!.saldo).toBe(2);
-    expect(screens.listarAlunos).toHaveBeenCalled();
-    expect(screens.listarAulas).toHaveBeenCalled();
+    // The lessons screen redraws itself from the store's change.
+    expect(document.getElementById('listaAulas')!.textContent).toContain('Situação: Realizada');
     expect(document.getElementById('totalRealizadas')!.textContent).toBe('1');
     expect(avisos()).toEqual(['Aula marcada como realizada. Saldo atualizado.']);
     expect(confirmar).not.toHaveBeenCalled();
@@ -230,7 +228,13 @@ describe('marking a lesson from the home screen', () => {
       'the student has no lessons left',
       () =>
         (cliente.antes = (_t, tipo) =>
-          tipo === 'update' ? Promise.reject({ message: 'SALDO_AULAS_INSUFICIENTE: sem aulas' }) : undefined),
+          tipo === 'update'
+            ? Promise.reject({
+                code: 'P0001',
+                message: 'SALDO_AULAS_INSUFICIENTE: sem aulas',
+                hint: 'SALDO_AULAS_INSUFICIENTE',
+              })
+            : undefined),
       'Este aluno não possui aulas disponíveis.',
     ],
     [

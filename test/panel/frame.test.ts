@@ -1,27 +1,22 @@
 // @vitest-environment happy-dom
+
+import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
+import type { Aluno, Aula, Veiculo } from '../../src/script/types.ts';
 
-vi.mock('../../src/script/screens.ts', async (original) => {
-  const real = await original<Record<string, unknown>>();
-  return Object.fromEntries(Object.keys(real).map((nome) => [nome, vi.fn()]));
-});
-
-vi.mock('../../src/script/load.ts', () => ({ carregarDadosAdminSupabase: vi.fn() }));
-
-const screens = await import('../../src/script/screens.ts');
-const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-const { iniciarAplicativo, atualizarCadastroAlunosAposIndicacao } = await import(
-  '../../src/script/startup.ts'
-);
-const { mostrarPagina } = await import('../../src/script/navigation.ts');
+const { painel, mudancas } = await import('../../src/script/state.ts');
+const { estadoInicial } = await import('../../src/script/store.ts');
+const { mostrarPagina, definirEntradaDasTelas } = await import('../../src/script/navigation.ts');
 const { abrirModal, fecharModal } = await import('../../src/script/modal.ts');
 const { mostrarAviso } = await import('../../src/script/notices.ts');
-const { confirmar } = await import('../../src/script/confirm.ts');
-const { despachar, ROTAS } = await import('../../src/script/dispatcher.ts');
+const { confirmar } = await import('../../src/lib/confirm.ts');
+const { html } = await import('../../src/lib/html.ts');
+const { Avisos } = await import('../../src/lib/change-events.ts');
+const { RegistroTelas } = await import('../../src/lib/screen-registry.ts');
 const { destacarBotaoAdicionarItem } = await import('../../src/script/frame.ts');
-const { ligarBotoesFixos } = await import('../../src/script/wiring.ts');
+const { ORDEM_ROTAS, TELAS_DO_PAINEL, registroDoPainel } = await import('../../src/script/registry.ts');
 
 const pages = path.resolve(import.meta.dirname, '../../pages');
 const frame = (pagina: 'index' | 'instrutor') => renderTemplate(pages, 'partials/app-frame.html', pagina);
@@ -30,17 +25,41 @@ const ativos = () => [...document.querySelectorAll('.page.active')].map((s) => s
 const marcados = () =>
   [...document.querySelectorAll('.menu-item.active')].map((m) => (m as HTMLElement).dataset.page);
 
+const registro = registroDoPainel();
+
+const aluno = (id: string, nome: string, email = '') =>
+  ({ id, nome, email, telefone: '', user_id: null, invited_at: null }) as Aluno;
+const veiculo = (id: string, modelo: string) =>
+  ({ id, tipo: 'Carro', modelo, placa: `${id.toUpperCase()}1A23`, categoria: 'B', ativo: true }) as Veiculo;
+
+beforeAll(() => {
+  // As the start-up does: one dispatcher for the page, the screens' refresh on entry, redraws on changes.
+  registro.instalarDespachante(document);
+  definirEntradaDasTelas((nome) => registro.entrar(nome));
+  registro.iniciar(mudancas);
+});
+
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${frame('index')}</div>`;
   document.body.className = '';
-  document.addEventListener('click', despachar);
-  vi.clearAllMocks();
+  registro.ligarBotoesFixos(document);
+  window.getOravoSupabase = () => null;
+  painel.db = estadoInicial();
+  painel.db.alunos = [aluno('s1', 'Ana Souza', 'ana@exemplo.com'), aluno('s2', 'Bruno Lima')];
+  painel.db.veiculos = [veiculo('v1', 'Onix'), veiculo('v2', 'Gol')];
+  painel.db.aulas = [
+    { id: 'l1', alunoId: 's1', veiculoId: 'v1', data: '2025-03-10', horario: '08:00 - 08:50' } as Aula,
+  ];
+  painel.adminSupabaseUserId = 'u1';
+  painel.adminAlunosSupabaseAtivo = true;
 });
 
 afterEach(() => {
-  document.removeEventListener('click', despachar);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+const titulo = () => document.querySelector('#modalContainer h2')?.textContent;
 
 describe('the frame', () => {
   it.each([
@@ -100,21 +119,18 @@ describe('the frame', () => {
 
 describe('switching screens', () => {
   it('opens a screen from a click on the icon or the label of its menu item, and refreshes it', () => {
+    document.getElementById('listaVeiculos')!.replaceChildren();
     (document.querySelector('[data-page="veiculos"] .menu-icon') as HTMLElement).click();
     expect([ativos(), marcados()]).toEqual([['page-veiculos'], ['veiculos']]);
+    expect(document.querySelectorAll('#listaVeiculos .veiculo-item')).toHaveLength(2);
     (document.querySelector('[data-page="financeiro"] .menu-label') as HTMLElement).click();
     expect([ativos(), marcados()]).toEqual([['page-financeiro'], ['financeiro']]);
-    expect(screens.listarVeiculos).toHaveBeenCalledOnce();
-    expect(screens.listarMovimentacoes).toHaveBeenCalledOnce();
-    expect(screens.atualizarFinanceiro).toHaveBeenCalledOnce();
   });
 
   it('opens the catalogue from the finance screen with no menu item marked', () => {
-    ligarBotoesFixos();
     mostrarPagina('financeiro');
     document.getElementById('btnProdutos')!.click();
     expect([ativos(), marcados()]).toEqual([['page-produtos'], []]);
-    expect(screens.listarProdutos).toHaveBeenCalled();
   });
 
   it('hides every screen for a name without a section', () => {
@@ -122,22 +138,36 @@ describe('switching screens', () => {
     expect([ativos(), marcados()]).toEqual([[], []]);
   });
 
-  it('refreshes the invitation states on the students screen only once the account has loaded', async () => {
-    const { painel } = await import('../../src/script/state.ts');
+  it('refreshes the invitation states on the students screen only once the account has loaded', () => {
+    const leituras: string[] = [];
+    window.getOravoSupabase = () =>
+      ({
+        from: (tabela: string) => {
+          leituras.push(tabela);
+          const consulta = {
+            select: () => consulta,
+            eq: () => consulta,
+            order: () => consulta,
+            range: async () => ({ data: [], error: null }),
+          };
+          return consulta;
+        },
+      }) as never;
+    painel.adminAlunosSupabaseAtivo = false;
     mostrarPagina('alunos');
-    expect(screens.atualizarStatusConvitesAlunos).not.toHaveBeenCalled();
+    expect(leituras).toEqual([]);
     painel.adminAlunosSupabaseAtivo = true;
     mostrarPagina('alunos');
-    expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledOnce();
-    expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
-    painel.adminAlunosSupabaseAtivo = false;
+    expect(leituras).toEqual(['students']);
+    // Without its notice.
+    expect(document.querySelector('.toast')).toBeNull();
   });
 });
 
 describe('the shared modal', () => {
   it('replaces an open modal, stays open on overlay clicks and Escape, and closes from data-close', () => {
-    abrirModal('<p>Primeiro</p>');
-    abrirModal('<form><p>Segundo</p><button type="button" data-close>Cancelar</button></form>');
+    abrirModal(html`<p>Primeiro</p>`);
+    abrirModal(html`<form><p>Segundo</p><button type="button" data-close>Cancelar</button></form>`);
     const host = document.getElementById('modalContainer')!;
     expect(host.querySelectorAll('.modal-overlay')).toHaveLength(1);
     expect(host.textContent).toContain('Segundo');
@@ -149,9 +179,48 @@ describe('the shared modal', () => {
     (host.querySelector('form [data-close]') as HTMLElement).click();
     expect(host.children).toHaveLength(0);
     expect(document.body.classList.contains('modal-aberto')).toBe(false);
-    abrirModal('<p>x</p>');
+    abrirModal(html`<p>x</p>`);
     (host.querySelector('.modal-close') as HTMLElement).click();
     expect(host.children).toHaveLength(0);
+    fecharModal();
+  });
+});
+
+describe('the shared modal for assistive technology and the notices over it', () => {
+  it.each([
+    ['its heading', html`<h2 class="cadastro-titulo">Novo aluno</h2><form></form>`, 'Novo aluno'],
+    [
+      'its first element without a heading',
+      html`<p class="empty-state">Não foi possível localizar o aluno.</p>`,
+      'Não foi possível localizar o aluno.',
+    ],
+  ])('is a modal dialog named by %s', (_caso, conteudo, nome) => {
+    abrirModal(conteudo);
+    const caixa = document.querySelector('#modalContainer .modal-box')!;
+    expect([caixa.getAttribute('role'), caixa.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(document.getElementById(caixa.getAttribute('aria-labelledby')!)?.textContent).toBe(nome);
+    fecharModal();
+  });
+
+  it('takes only markup built by the escaping template', () => {
+    expect(() => abrirModal('<img src=x onerror=alert(1)>' as never)).toThrow(TypeError);
+    expect(document.querySelector('#modalContainer img')).toBeNull();
+  });
+
+  it('shows a notice raised while a form is open above the form', () => {
+    const estilos = document.createElement('style');
+    estilos.textContent = fs.readFileSync(
+      path.resolve(import.meta.dirname, '../../styles/panel.css'),
+      'utf8',
+    );
+    document.head.append(estilos);
+    abrirModal(html`<h2>Agendar aula</h2>`);
+    mostrarAviso('Este veículo já possui uma aula neste dia e horário.');
+    const camada = (e: Element) => Number(getComputedStyle(e).zIndex);
+    expect(camada(document.getElementById('toastContainer')!)).toBeGreaterThan(
+      camada(document.querySelector('.modal-overlay')!),
+    );
+    estilos.remove();
     fecharModal();
   });
 });
@@ -216,76 +285,240 @@ describe('the confirmation', () => {
   });
 });
 
-describe('the click dispatcher', () => {
-  const alvo = (html: string) => {
+describe('the click dispatcher fed by the registry', () => {
+  const carregar = (html_: string) => {
     const caixa = document.createElement('div');
-    caixa.innerHTML = html;
+    caixa.innerHTML = html_;
     document.getElementById('page-inicio')!.append(caixa);
     return caixa.querySelector('.alvo') as HTMLElement;
   };
+  const pergunta = () => document.getElementById('textoConfirmacao')?.textContent;
+  /** Answers an open confirmation with "Cancelar", so that nothing is written, and waits for it to close. */
+  async function recusar() {
+    const dialogo = document.querySelector('dialog.confirm-native-dialog') as HTMLDialogElement;
+    [...dialogo.querySelectorAll('button')].find((b) => b.textContent === 'Cancelar')!.click();
+    await vi.waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+  }
 
-  const casos = ROTAS.filter(
-    ([a]) => !['data-page', 'data-close', 'data-open-student-exams', '#btnNovoProduto'].includes(a),
-  ).map(([atributo]) => [atributo] as const);
-  const esperado: Record<string, keyof typeof screens> = {
-    'data-invite-aluno': 'enviarConviteAluno',
-    'data-edit-preco-fixo': 'abrirEditorPrecoFixo',
-    'data-open-aluno': 'abrirDetalhesAluno',
-    'data-edit-aluno': 'abrirFormularioAluno',
-    'data-delete-aluno': 'excluirAluno',
-    'data-edit-veiculo': 'abrirFormularioVeiculo',
-    'data-toggle-veiculo': 'alterarStatusVeiculo',
-    'data-delete-veiculo': 'excluirVeiculo',
-    'data-edit-aula': 'abrirFormularioAula',
-    'data-delete-aula': 'excluirAula',
-    'data-edit-produto': 'editarProduto',
-    'data-delete-produto': 'excluirProduto',
-    'data-print-sale': 'imprimirReciboVendaAdmin',
-    'data-delete-venda': 'excluirVenda',
-    'data-open-quote': 'abrirDetalhesOrcamento',
-    'data-delete-quote': 'excluirOrcamento',
-    'data-convert-quote': 'abrirConversaoOrcamento',
-    'data-print-quote': 'imprimirOrcamento',
-    'data-delete-despesa': 'excluirDespesa',
-  };
-
-  it.each(casos)('routes a click inside an element with %s to its action with the id', (atributo) => {
-    alvo(`<div ${atributo}="id-42"><span class="alvo">ícone</span></div>`).click();
-    const acao = screens[esperado[atributo]!] as unknown as ReturnType<typeof vi.fn>;
-    expect(acao).toHaveBeenCalledOnce();
-    expect(acao.mock.calls[0]![0]).toBe('id-42');
-    if (atributo === 'data-invite-aluno')
-      expect(acao.mock.calls[0]![1]).toBe(document.querySelector('[data-invite-aluno]'));
-  });
-
-  it('takes the first row in order when a click lies inside several carriers', () => {
-    alvo(
-      '<div data-delete-aluno="a1"><button data-edit-aluno="a1" class="alvo">Editar</button></div>',
-    ).click();
-    expect(screens.abrirFormularioAluno).toHaveBeenCalledWith('a1');
-    expect(screens.excluirAluno).not.toHaveBeenCalled();
-  });
-
-  it('opens a new product from anywhere inside its button', () => {
-    alvo('<button id="btnNovoProduto"><span class="alvo">+</span></button>').click();
-    expect(screens.editarProduto).toHaveBeenCalledWith();
-  });
-
-  it('sends a student to the exams module, or says that it is still loading', () => {
-    alvo('<button data-open-student-exams="s9" class="alvo">Exames</button>').click();
-    expect(document.querySelector('.toast')?.textContent).toBe(
+  // Each route of the panel's table, clicked on an icon inside its carrier, and what its screen then shows.
+  const rotas: [string, string, () => unknown, unknown][] = [
+    ['data-page', 'veiculos', ativos, ['page-veiculos']],
+    [
+      'data-invite-aluno',
+      's1',
+      pergunta,
+      'Enviar convite para Ana Souza (ana@exemplo.com)?\n\nConfira se este e-mail foi informado pelo próprio aluno. O cadastro só será vinculado depois que o titular confirmar o acesso pelo link enviado.',
+    ],
+    ['data-open-aluno', 's1', titulo, 'Ana Souza'],
+    [
+      'data-open-student-exams',
+      's1',
+      () => document.querySelector('.toast')?.textContent,
       'O módulo de exames ainda está carregando. Atualize a página e tente novamente.',
-    );
+    ],
+    ['data-edit-aluno', 's1', titulo, 'Editar aluno'],
+    ['data-delete-aluno', 's2', pergunta, 'Deseja realmente excluir este aluno?'],
+    ['data-edit-veiculo', 'v1', titulo, 'Editar veículo'],
+    [
+      'data-toggle-veiculo',
+      'v1',
+      pergunta,
+      'Inativar este veículo? Ele deixará de aparecer em novos agendamentos. As aulas já registradas serão preservadas.',
+    ],
+    ['data-delete-veiculo', 'v2', pergunta, 'Excluir este veículo?'],
+    ['data-edit-aula', 'l1', titulo, 'Editar aula'],
+    ['data-delete-aula', 'l1', pergunta, 'Deseja excluir esta aula?'],
+  ];
+
+  it('holds the routes of the built screens, in the order of the panel’s route table', () => {
+    const registradas = registro.rotas.map((r) => r.alvo);
+    expect(registradas).toEqual(ORDEM_ROTAS.filter((a) => registradas.includes(a)));
+    expect(registradas).toEqual(['data-page', 'data-close', ...rotas.slice(1).map(([a]) => a)]);
+  });
+
+  it.each(rotas)('routes a click inside %s="%s" to its screen', async (atributo, id, visto, esperado) => {
+    carregar(`<div ${atributo}="${id}"><span class="alvo">ícone</span></div>`).click();
+    await vi.waitFor(() => expect(visto()).toEqual(esperado));
+    if (document.querySelector('dialog')) await recusar();
+  });
+
+  it('takes the first route of the table when a click lies inside several carriers', () => {
+    carregar(
+      '<div data-delete-aluno="s1"><button data-edit-aluno="s1" class="alvo">Editar</button></div>',
+    ).click();
+    expect(titulo()).toBe('Editar aluno');
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('sends a student to the exams module once it has loaded', () => {
     const openForStudent = vi.fn();
     window.OravoExamsRentals = { openForStudent };
-    (document.querySelector('[data-open-student-exams]') as HTMLElement).click();
+    carregar('<button data-open-student-exams="s9" class="alvo">Exames</button>').click();
     expect(openForStudent).toHaveBeenCalledWith('s9');
     delete window.OravoExamsRentals;
   });
 
-  it('leaves alone clicks that match no row', () => {
-    alvo('<button class="alvo">Solto</button>').click();
-    for (const f of Object.values(screens)) expect(f).not.toHaveBeenCalled();
+  it('leaves alone clicks that match no route, and those of screens not built yet', () => {
+    for (const html_ of [
+      '<button class="alvo">Solto</button>',
+      '<button data-delete-venda="x" class="alvo">Excluir</button>',
+    ]) {
+      carregar(html_).click();
+    }
+    expect([titulo(), pergunta(), document.querySelector('.toast')]).toEqual([undefined, undefined, null]);
+  });
+
+  it.each([
+    ['btnNovoAluno', 'click', titulo, 'Novo aluno'],
+    ['btnNovoVeiculo', 'click', titulo, 'Novo veículo'],
+    ['btnNovaAula', 'click', titulo, 'Agendar aula'],
+    ['btnAgendamentoLote', 'click', titulo, 'Agendar várias aulas'],
+    [
+      'btnAlternarVeiculosInativos',
+      'click',
+      () => document.getElementById('btnAlternarVeiculosInativos')!.textContent,
+      'Ocultar veículos inativos',
+    ],
+  ])('wires the fixed element %s (%s) to its screen', async (id, evento, visto, esperado) => {
+    document.getElementById(id)!.dispatchEvent(new Event(evento, { bubbles: true }));
+    await vi.waitFor(() => expect(visto()).toBe(esperado));
+    document.getElementById('btnAlternarVeiculosInativos')!.click();
+  });
+
+  it('wires the search fields to their lists', () => {
+    const buscar = (id: string, termo: string) => {
+      const campo = document.getElementById(id) as HTMLInputElement;
+      campo.value = termo;
+      campo.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    buscar('buscaAlunos', 'bru');
+    buscar('buscaVeiculos', 'gol');
+    expect(
+      ['#listaAlunos .aluno-item', '#listaVeiculos .veiculo-item .record-title'].map((q) =>
+        [...document.querySelectorAll(q)].map((e) => e.textContent),
+      ),
+    ).toEqual([['Bruno Lima'], ['Gol']]);
+  });
+});
+
+describe('a screen added later', () => {
+  const tela = () => ({
+    nome: 'financeiro',
+    desenhar: vi.fn(),
+    aoEntrar: vi.fn(),
+    le: ['vendas', 'movimentacoes'] as const,
+    rotas: [
+      { alvo: 'data-delete-venda', acao: vi.fn() },
+      { alvo: 'data-print-sale', acao: vi.fn() },
+    ],
+    ligacoes: [{ id: 'btnNovaDespesa', evento: 'click' as const, acao: vi.fn() }],
+    publica: { listarMovimentacoes: vi.fn() },
+  });
+
+  it('registers with its own declaration alone and takes its place in the route order', () => {
+    const financeiro = tela();
+    const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, financeiro);
+    expect(proprio.rotas.map((r) => r.alvo).slice(-2)).toEqual(['data-print-sale', 'data-delete-venda']);
+
+    // A receipt button inside a sale's row goes to the receipt, the earlier row of the table.
+    carregarNoInicio(
+      '<div data-delete-venda="v9"><button data-print-sale="v9" id="recibo">R</button></div><button id="btnNovaDespesa">+</button>',
+    );
+    proprio.despachar({ target: document.getElementById('recibo') } as unknown as Event);
+    expect(financeiro.rotas[1]!.acao).toHaveBeenCalledWith('v9', expect.any(HTMLElement));
+    expect(financeiro.rotas[0]!.acao).not.toHaveBeenCalled();
+
+    proprio.ligarBotoesFixos(document);
+    document.getElementById('btnNovaDespesa')!.click();
+    expect(financeiro.ligacoes[0]!.acao).toHaveBeenCalledOnce();
+
+    const publicados: Record<string, unknown> = {};
+    proprio.publicar(publicados);
+    expect(publicados.listarMovimentacoes).toBe(financeiro.publica.listarMovimentacoes);
+    expect(Object.getOwnPropertyDescriptor(publicados, 'db')?.get?.()).toBe(painel.db);
+
+    proprio.entrar('financeiro');
+    expect(financeiro.aoEntrar).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a second screen of one name or a second owner of one route', () => {
+    expect(() => new RegistroTelas(ORDEM_ROTAS).registrar(tela(), tela())).toThrow(
+      'Tela registrada duas vezes: financeiro',
+    );
+    expect(() =>
+      new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, {
+        rotas: [{ alvo: 'data-edit-aluno', acao: vi.fn() }],
+      }),
+    ).toThrow('Rota registrada duas vezes: data-edit-aluno');
+  });
+});
+
+function carregarNoInicio(html_: string) {
+  const caixa = document.createElement('div');
+  caixa.innerHTML = html_;
+  document.getElementById('page-inicio')!.append(caixa);
+}
+
+describe('the store’s changes', () => {
+  type Lista = 'alunos' | 'veiculos' | 'aulas' | 'vendas';
+  const montar = () => {
+    const avisos = new Avisos<Lista>();
+    const telas = {
+      alunos: { nome: 'alunos', desenhar: vi.fn(), le: ['alunos'] as Lista[] },
+      aulas: { nome: 'aulas', desenhar: vi.fn(), le: ['aulas', 'alunos', 'veiculos'] as Lista[] },
+      inicio: { nome: 'inicio', desenhar: vi.fn(), le: ['aulas', 'alunos'] as Lista[] },
+      financeiro: { nome: 'financeiro', desenhar: vi.fn(), le: ['vendas'] as Lista[] },
+    };
+    new RegistroTelas<Lista>([]).registrar(...Object.values(telas)).iniciar(avisos);
+    for (const t of Object.values(telas)) t.desenhar.mockClear();
+    return { avisos, telas };
+  };
+  const redesenhadas = (telas: Record<string, { desenhar: ReturnType<typeof vi.fn> }>) =>
+    Object.entries(telas)
+      .filter(([, t]) => t.desenhar.mock.calls.length > 0)
+      .map(([n, t]) => [n, t.desenhar.mock.calls.length]);
+
+  it.each([
+    [['veiculos'], [['aulas', 1]]],
+    [
+      ['alunos'],
+      [
+        ['alunos', 1],
+        ['aulas', 1],
+        ['inicio', 1],
+      ],
+    ],
+    [
+      ['vendas', 'alunos'],
+      [
+        ['alunos', 1],
+        ['aulas', 1],
+        ['inicio', 1],
+        ['financeiro', 1],
+      ],
+    ],
+    [[], []],
+  ] as [Lista[], [string, number][]][])(
+    'of %j redraw exactly the screens that read them, once each',
+    (listas, esperado) => {
+      const { avisos, telas } = montar();
+      expect(avisos.anunciar(listas)).toBe(true);
+      expect(redesenhadas(telas)).toEqual(esperado);
+    },
+  );
+
+  it('still redraw the other screens when one fails, and say that one failed', () => {
+    const { avisos, telas } = montar();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    telas.aulas.desenhar.mockImplementation(() => {
+      throw new Error('quebrou');
+    });
+    expect(avisos.anunciar(['alunos'])).toBe(false);
+    expect(redesenhadas(telas)).toEqual([
+      ['alunos', 1],
+      ['aulas', 1],
+      ['inicio', 1],
+    ]);
   });
 });
 
@@ -300,54 +533,5 @@ describe('the add-item highlight', () => {
     expect(document.querySelectorAll('.add-item-guidance')).toHaveLength(1);
     expect(b.nextElementSibling?.textContent).toBe('Adicione ao menos um item.');
     expect(() => destacarBotaoAdicionarItem(null, 'x')).not.toThrow();
-  });
-});
-
-describe('start-up and the reload after a referral', () => {
-  it('draws every screen once, on the home screen, with the fixed colours', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    mostrarPagina('aulas');
-    vi.clearAllMocks();
-    vi.mocked(screens.carregarPrecosItensFixos).mockResolvedValueOnce();
-    iniciarAplicativo();
-    iniciarAplicativo();
-    expect(ativos()).toEqual(['page-inicio']);
-    for (const f of [
-      'atualizarSeletoresAlunos',
-      'listarAlunos',
-      'listarVeiculos',
-      'configurarFiltrosFinanceiros',
-      'listarProdutos',
-      'carregarPrecosItensFixos',
-    ] as const) {
-      expect(screens[f]).toHaveBeenCalledOnce();
-    }
-    expect(screens.listarAulas).toHaveBeenCalledOnce();
-    expect(document.getElementById('proximasAulas')!.textContent).toBe('Nenhuma aula agendada para hoje.');
-    expect(document.documentElement.style.getPropertyValue('--primary')).toBe('#12345a');
-    expect(log.mock.calls).toEqual([['Rodavia iniciado.']]);
-  });
-
-  it.each([
-    [{ carregado: true, motivo: 'sucesso' }, null],
-    [{ carregado: false, motivo: 'nuvem_vazia' }, 'Não foi possível atualizar os dados dos alunos.'],
-  ])('after a load of %j redraws the students or fails with %j', async (resultado, erro) => {
-    vi.mocked(carregarDadosAdminSupabase).mockResolvedValueOnce(resultado as never);
-    const recarga = atualizarCadastroAlunosAposIndicacao();
-    if (erro) {
-      await expect(recarga).rejects.toThrow(erro);
-      expect(screens.listarAlunos).not.toHaveBeenCalled();
-    } else {
-      await expect(recarga).resolves.toEqual(resultado);
-      expect(screens.listarAlunos).toHaveBeenCalledOnce();
-      expect(screens.atualizarStatusConvitesAlunos).toHaveBeenCalledWith(false);
-    }
-  });
-
-  it('passes a failed reload on unchanged', async () => {
-    vi.mocked(carregarDadosAdminSupabase).mockRejectedValueOnce(
-      new Error('Falha ao carregar students: rede'),
-    );
-    await expect(atualizarCadastroAlunosAposIndicacao()).rejects.toThrow('Falha ao carregar students: rede');
   });
 });

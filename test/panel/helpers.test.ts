@@ -1,8 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dataHoje, dataHoraLocal, formatarData, normalizarData } from '../../src/lib/dates.ts';
-import { moeda } from '../../src/lib/money.ts';
+import { Html, html } from '../../src/lib/html.ts';
+import {
+  type Centavos,
+  centavos,
+  dividir,
+  formatarCentavos,
+  lerCentavos,
+  moeda,
+  percentual,
+  somar,
+} from '../../src/lib/money.ts';
 import { escapar, linkWhatsApp, numero, numeroWhatsApp, textoSemLinks } from '../../src/lib/text.ts';
 import { HORARIOS, horarioBancoParaTela, horarioTelaParaBanco } from '../../src/script/slots.ts';
+import { resumoFinanceiro } from '../../src/script/students/details.ts';
+import type { Movimentacao, Venda } from '../../src/script/types.ts';
 import {
   nomeAluno,
   opcoes,
@@ -33,7 +45,7 @@ describe('escaping for markup', () => {
   });
 
   it('escapes stored values placed into options, value and text alike', () => {
-    expect(opcoes(['A', 'B"><script>'], 'A')).toBe(
+    expect(String(opcoes(['A', 'B"><script>'], 'A'))).toBe(
       '<option value="A" selected>A</option><option value="B&quot;&gt;&lt;script&gt;">B&quot;&gt;&lt;script&gt;</option>',
     );
   });
@@ -51,6 +63,120 @@ describe('money in reais', () => {
     [-5, `-R$${nbsp}5,00`],
   ])('%j → %j', (valor, texto) => {
     expect(moeda(valor)).toBe(texto);
+  });
+});
+
+describe('markup built by the escaping template', () => {
+  const nome = 'Ana <img src=x onerror="alert(1)"> & "Cia"';
+
+  it('escapes every value, in text and in quoted attributes alike', () => {
+    expect(String(html`<p title="${nome}">${nome}</p>`)).toBe(
+      '<p title="Ana &lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &quot;Cia&quot;">Ana &lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &quot;Cia&quot;</p>',
+    );
+  });
+
+  it('nests fragments and lists of them as they are, and drops absent parts', () => {
+    const itens = ['<a>', 'b'].map((t) => html`<li>${t}</li>`);
+    expect(String(html`<ul>${itens}${false}${null}${undefined}</ul><p>${0}</p>`)).toBe(
+      '<ul><li>&lt;a&gt;</li><li>b</li></ul><p>0</p>',
+    );
+  });
+
+  it('makes fragments of its own only: a string stays text, and no other code can make one', () => {
+    // A text that looks like markup is escaped even when it holds a fragment's own output.
+    expect(String(html`${String(html`<b>x</b>`)}`)).toBe('&lt;b&gt;x&lt;/b&gt;');
+    expect(() => new Html(Symbol('html') as never, '<img src=x onerror=alert(1)>')).toThrow(TypeError);
+  });
+});
+
+describe('money in cents', () => {
+  it.each([
+    // Amounts the backend and the store hold, in reais.
+    [12.5, 1250],
+    ['12.50', 1250],
+    [0.1, 10],
+    [1.15, 115],
+    [-3.25, -325],
+    [1234567.89, 123456789],
+    [1.005, 101],
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [Number.NaN, 0],
+  ])('%j reais are %j cents', (reais, esperado) => {
+    expect(centavos(reais)).toBe(esperado);
+  });
+
+  it.each([
+    ['1.234,56', 123456],
+    ['1234,56', 123456],
+    ['1234.56', 123456],
+    [' 12,5 ', 1250],
+    ['1.234.567,8', 123456780],
+    ['0,005', 1],
+    ['-3,25', -325],
+    ['10', 1000],
+    [',5', 50],
+    ['R$ 10', null],
+    ['dez', null],
+    ['1,2,3', null],
+    ['', null],
+    [',', null],
+  ])('typed %j is %j cents', (texto, esperado) => {
+    expect(lerCentavos(texto)).toBe(esperado);
+  });
+
+  it.each([0, 1, 5, 99, 115, 123456, -500, 1234567899])(
+    'shows %j cents exactly as the reais formatter shows the same amount',
+    (c) => {
+      expect(formatarCentavos(c as Centavos)).toBe(moeda(c / 100));
+    },
+  );
+
+  it('adds without the drift of binary fractions', () => {
+    const valores = [0.1, 0.2, 0.7, 19.99, 0.01].map(centavos);
+    expect(somar(valores)).toBe(2100);
+    expect(somar([])).toBe(0);
+  });
+
+  it.each([
+    [10000, 5, 500],
+    [1234, 12.5, 154],
+    [1005, 50, 503],
+    [-1005, 50, -503],
+    [999, 0, 0],
+    [3, 33.33, 1],
+  ])('%j cents at %j per cent are %j cents, half away from zero', (valor, pct, esperado) => {
+    expect(percentual(valor as Centavos, pct)).toBe(esperado);
+  });
+
+  it.each([
+    [1000, 3, [333, 333, 334]],
+    [100, 4, [25, 25, 25, 25]],
+    [2, 3, [0, 0, 2]],
+    [500, 1, [500]],
+    [-1000, 3, [-333, -333, -334]],
+  ])('%j cents in %j parts are %j, the last taking the remainder', (valor, partes, esperado) => {
+    const divisao = dividir(valor as Centavos, partes);
+    expect(divisao).toEqual(esperado);
+    expect(somar(divisao)).toBe(valor);
+  });
+
+  it('refuses to split into no parts', () => {
+    expect(() => dividir(100 as Centavos, 0)).toThrow(RangeError);
+  });
+
+  it('sums a student’s sales and movements in cents', () => {
+    const vendas = [0.1, 0.2, 0.7].map(
+      (valorTotal, i) => ({ id: `v${i}`, alunoId: 's1', valorTotal }) as Venda,
+    );
+    const movimentacoes = [
+      { id: 'm1', alunoId: 's1', tipo: 'entrada', valor: 0.1, status: 'confirmado', data: '2025-01-01' },
+      { id: 'm2', alunoId: 's1', tipo: 'entrada', valor: 0.2, status: 'confirmado', data: '2025-01-02' },
+      { id: 'm3', alunoId: 's1', tipo: 'saida', valor: 0.3, status: 'cancelado', data: '2025-01-03' },
+    ] as Movimentacao[];
+    const resumo = resumoFinanceiro('s1', vendas, movimentacoes);
+    expect([resumo.totalVendas, resumo.entradas, resumo.saidas]).toEqual([100, 30, 0]);
   });
 });
 

@@ -1,27 +1,29 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aluno, Aula, Veiculo } from '../../src/script/types.ts';
 import {
+  assinarTelas,
   avisos,
   ClienteCadastros,
   desenharPainel,
   formulario,
+  ID_DO_APARELHO,
   type Linha,
   preencher,
 } from './registers-client.ts';
 
 process.env.TZ = 'America/Sao_Paulo';
 
-vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
+vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 vi.mock('../../src/script/modal.ts', async (original) =>
   (await import('./registers-client.ts')).modalQueMarcaOpcoes(original),
 );
 
-const { confirmar } = await import('../../src/script/confirm.ts');
+const { confirmar } = await import('../../src/lib/confirm.ts');
 const { painel, telas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
 const { HORARIOS } = await import('../../src/script/slots.ts');
-const { listarAulas } = await import('../../src/script/lessons/list.ts');
+const { filtrarAulas, listarAulas } = await import('../../src/script/lessons/list.ts');
 const { excluirAula } = await import('../../src/script/lessons/delete.ts');
 const { configurarBuscaAlunoAgendamento } = await import('../../src/script/lessons/student-search.ts');
 const { abrirFormularioAula } = await import('../../src/script/lessons/form.ts');
@@ -60,6 +62,8 @@ const AULAS = () => [
   aula('l5', 's3', 'v1', '2025-03-12', '07:30 - 08:20'),
   aula('l6', 's3', 'v3', '2025-03-13', '14:00 - 14:50'),
 ];
+
+beforeAll(assinarTelas);
 
 beforeEach(() => {
   desenharPainel();
@@ -272,7 +276,8 @@ describe('saving a lesson', () => {
     });
     form().requestSubmit();
     await vi.waitFor(() => expect(avisos()).toEqual(['Aula agendada no Supabase com sucesso!']));
-    const { id: _id, ...valores } = cliente.de('lessons', 'insert')[0]!.valores as Linha;
+    const { id, ...valores } = (cliente.de('lessons', 'insert')[0]!.valores as Linha[])[0]!;
+    expect(id).toMatch(ID_DO_APARELHO);
     expect(valores).toEqual({
       owner_id: 'u1',
       student_id: 's3',
@@ -309,16 +314,25 @@ describe('saving a lesson', () => {
     ]);
   });
 
-  it('says that the student has no lessons left when the backend refuses the balance, and keeps the form', async () => {
+  it.each([
+    ['its code', 'SALDO_AULAS_INSUFICIENTE', 'Este aluno não possui aulas disponíveis.'],
+    // Only the code tells the refusal apart: a message that merely mentions it is any other failure.
+    [
+      'only a message naming it',
+      undefined,
+      'Não foi possível salvar a aula na nuvem. Nenhuma alteração local foi aplicada.',
+    ],
+  ])('tells the balance refusal by %s and keeps the form', async (_caso, hint, texto) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     cliente.falhas.set('lessons:insert', {
       code: 'P0001',
       message: 'SALDO_AULAS_INSUFICIENTE: este aluno não possui aulas disponíveis.',
+      hint,
     });
     abrirFormularioAula();
     preencher(form(), { alunoId: 's2', horario: '07:00 - 07:50', veiculoId: 'v2', status: 'Realizada' });
     form().requestSubmit();
-    await vi.waitFor(() => expect(avisos()).toEqual(['Este aluno não possui aulas disponíveis.']));
+    await vi.waitFor(() => expect(avisos()).toEqual([texto]));
     expect(painel.db.aulas).toEqual(AULAS());
     expect(cliente.de('lessons', 'select')).toEqual([]);
     expect(form().querySelector('button[type="submit"]')?.textContent).toBe('Salvar aula');
@@ -444,24 +458,23 @@ describe('the lessons list', () => {
   });
 
   it.each([
-    ['2025-03-05', 's1', [['05/03/2025 • 07:00 - 07:50', 'Aula realizada: 4']]],
-    ['', 's2', [['03/03/2025 • 23:30 - 00:20', 'Aula realizada: 1']]],
-    ['2025-03-06', '', 'Nenhuma aula encontrada.'],
-  ])(
-    'with the date %j and the student %j still numbers among all of the student’s lessons',
-    (data, alunoId, esperado) => {
-      const filtroAluno = document.getElementById('filtroAlunoAulas') as HTMLSelectElement;
-      for (const a of painel.db.alunos)
-        filtroAluno.append(
-          Object.assign(document.createElement('option'), { value: a.id, textContent: a.nome }),
-        );
-      filtroAluno.value = alunoId;
-      (document.getElementById('filtroDataAulas') as HTMLInputElement).value = data;
-      listarAulas();
-      const vistos = cartoes().map((c) => (Array.isArray(c) ? [c[1], c[4]] : c));
-      expect(vistos).toEqual(Array.isArray(esperado) ? esperado : [esperado]);
-    },
-  );
+    ['2025-03-05', [['05/03/2025 • 07:00 - 07:50', 'Aula realizada: 4']]],
+    ['2025-03-06', 'Nenhuma aula encontrada.'],
+  ])('with the date %j still numbers among all of the student’s lessons', (data, esperado) => {
+    (document.getElementById('filtroDataAulas') as HTMLInputElement).value = data;
+    listarAulas();
+    const vistos = cartoes().map((c) => (Array.isArray(c) ? [c[1], c[4]] : c));
+    expect(vistos).toEqual(Array.isArray(esperado) ? esperado : [esperado]);
+  });
+
+  // The student filter's options come from the reports screen; its rule is checked on the lists alone.
+  it.each([
+    ['2025-03-05', 's1', ['r3']],
+    ['', 's2', ['b1']],
+    ['2025-03-01', 's2', []],
+  ])('with the date %j and the student %j keeps only their lessons', (data, alunoId, ids) => {
+    expect(filtrarAulas(painel.db.aulas, data, alunoId).map((a) => a.id)).toEqual(ids);
+  });
 });
 
 describe('deleting a lesson', () => {

@@ -1,11 +1,13 @@
 import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { renderTemplate } from '../../scripts/render-pages.ts';
+import type { Html } from '../../src/lib/html.ts';
 
 export type Linha = Record<string, unknown>;
 export interface Erro {
   message: string;
   code?: string;
+  hint?: string;
 }
 type Operacao = 'select' | 'insert' | 'update' | 'delete';
 export interface Chamada {
@@ -23,6 +25,8 @@ export class ClienteCadastros {
   tabelas: Record<string, Linha[]> = {};
   /** A failure for the next calls of one operation on one table, until removed. */
   falhas = new Map<`${string}:${Operacao}`, Erro>();
+  /** The next call of one operation on one table is carried out, but its answer is lost on the way back. */
+  respostasPerdidas = new Set<`${string}:${Operacao}`>();
   /** Runs before a call answers; may hold it back or change the tables. */
   antes: (c: Chamada) => Promise<void> | void = () => {};
   funcao: (nome: string, corpo: unknown) => Promise<{ data: unknown; error: unknown }> = async () => ({
@@ -61,6 +65,7 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
   private op: Operacao = 'select';
   private valores: Linha | Linha[] | undefined;
   private filtros: [string, unknown][] = [];
+  private listas: [string, readonly unknown[]][] = [];
   private ordem: string[] = [];
   private faixa: [number, number] | undefined;
   private devolve = false;
@@ -95,6 +100,10 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     this.filtros.push([coluna, valor]);
     return this;
   }
+  in(coluna: string, valores: readonly unknown[]) {
+    this.listas.push([coluna, valores]);
+    return this;
+  }
   order(coluna: string, _opcoes?: unknown) {
     this.ordem.push(coluna);
     return this;
@@ -125,13 +134,23 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     if (falha) return { data: null, error: falha };
     const tabela = this.cliente.tabelas[this.tabela] ?? [];
     this.cliente.tabelas[this.tabela] = tabela;
-    const casa = (l: Linha) => this.filtros.every(([c, v]) => l[c] === v);
+    const casa = (l: Linha) =>
+      this.filtros.every(([c, v]) => l[c] === v) && this.listas.every(([c, vs]) => vs.includes(l[c]));
     let linhas: Linha[];
     if (this.op === 'insert') {
       const novas = (Array.isArray(this.valores) ? this.valores : [this.valores!]).map((v) => ({
         id: this.cliente.novoId(this.tabela),
         ...v,
       }));
+      // The table's key: a repeated id refuses the whole insert.
+      if (novas.some((n) => tabela.some((l) => l.id === n.id)))
+        return {
+          data: null,
+          error: {
+            code: '23505',
+            message: `duplicate key value violates unique constraint "${this.tabela}_pkey"`,
+          },
+        };
       tabela.push(...novas);
       linhas = novas;
     } else if (this.op === 'update') {
@@ -146,6 +165,8 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
         linhas = [...linhas].sort((a, b) => String(a[coluna]).localeCompare(String(b[coluna])));
       if (this.faixa) linhas = linhas.slice(this.faixa[0], this.faixa[1] + 1);
     }
+    if (this.cliente.respostasPerdidas.delete(`${this.tabela}:${this.op}`))
+      return { data: null, error: { message: 'TypeError: Failed to fetch' } };
     if (this.op !== 'select' && !this.devolve) return { data: null, error: null };
     const copias = linhas.map((l) => ({ ...l }));
     if (this.modo === 'um')
@@ -205,9 +226,22 @@ export async function modalQueMarcaOpcoes(original: <T = ModuloModal>() => Promi
   const real = await original<ModuloModal>();
   return {
     ...real,
-    abrirModal: (conteudo: string) => {
+    abrirModal: (conteudo: Html) => {
       real.abrirModal(conteudo);
       selecionarMarcadas();
     },
   };
 }
+
+/**
+ * Subscribes the panel's screens to the store's changes, as the start-up does, so that a write redraws the
+ * screens that show what it changed. Once per test file: the screens read the page afresh at each redraw.
+ */
+export async function assinarTelas(): Promise<void> {
+  const { registroDoPainel } = await import('../../src/script/registry.ts');
+  const { mudancas } = await import('../../src/script/state.ts');
+  registroDoPainel().iniciar(mudancas);
+}
+
+/** An id made on the device for a new row. */
+export const ID_DO_APARELHO = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

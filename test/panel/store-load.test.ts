@@ -97,7 +97,10 @@ describe('the local copy of the account', () => {
     if (texto !== undefined) localStorage.setItem(CHAVE, texto);
     const store = loja.carregarDados(CHAVE);
     expect(store).toEqual({ ...loja.estadoInicial(), ...esperado });
-    expect(erro.mock.calls.length > 0).toBe(texto === '{quebrado' || texto === '[1,2]');
+    // A copy that does not parse or is not of the store's shape is set aside, and the console says why.
+    expect(erro.mock.calls.length > 0).toBe(
+      texto === '{quebrado' || texto === '[1,2]' || _caso === 'lists of the wrong kind',
+    );
   });
 
   it('never lets a stored key reach the prototype, and keeps the order of the keys', () => {

@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aluno, Movimentacao, Venda } from '../../src/script/types.ts';
 import {
+  assinarTelas,
   avisos,
   ClienteCadastros,
   desenharPainel,
   formulario,
+  ID_DO_APARELHO,
   type Linha,
   preencher,
 } from './registers-client.ts';
 
-vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
+vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 vi.mock('../../src/script/modal.ts', async (original) =>
   (await import('./registers-client.ts')).modalQueMarcaOpcoes(original),
 );
 
-const { confirmar } = await import('../../src/script/confirm.ts');
-const { painel, telas } = await import('../../src/script/state.ts');
+const { confirmar } = await import('../../src/lib/confirm.ts');
+const { painel, telas, mudancas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
 const { moeda } = await import('../../src/lib/money.ts');
 const { listarAlunos } = await import('../../src/script/students/list.ts');
@@ -92,6 +94,8 @@ const ALUNOS = () => [
     categoria: 'D',
   }),
 ];
+
+beforeAll(assinarTelas);
 
 beforeEach(() => {
   desenharPainel();
@@ -299,19 +303,22 @@ describe('saving a student', () => {
     });
     form().requestSubmit();
     await vi.waitFor(() => expect(avisos()).toEqual(['Aluno salvo no Supabase com sucesso!']));
-    expect(cliente.de('students', 'insert')[0]!.valores).toEqual({
-      owner_id: 'u1',
-      nome: 'Carla Dias',
-      email: 'carla.dias@exemplo.com',
-      telefone: null,
-      cpf: null,
-      endereco: 'Rua A, 1',
-      categoria: 'B',
-      status: 'finalizado',
-      aulas_compradas: 0,
-      aulas_restantes: 0,
-      partner_id: null,
-    });
+    expect(cliente.de('students', 'insert')[0]!.valores).toEqual([
+      {
+        id: expect.stringMatching(ID_DO_APARELHO),
+        owner_id: 'u1',
+        nome: 'Carla Dias',
+        email: 'carla.dias@exemplo.com',
+        telefone: null,
+        cpf: null,
+        endereco: 'Rua A, 1',
+        categoria: 'B',
+        status: 'finalizado',
+        aulas_compradas: 0,
+        aulas_restantes: 0,
+        partner_id: null,
+      },
+    ]);
     const novo = painel.db.alunos.at(-1)!;
     expect(novo).toMatchObject({
       nome: 'Carla Dias',
@@ -319,7 +326,7 @@ describe('saving a student', () => {
       telefone: '',
       situacao: 'Finalizado',
     });
-    expect(novo.id).toMatch(/^students-novo-/);
+    expect(novo.id).toMatch(ID_DO_APARELHO);
     expect(formulario('formAluno')).toBeNull();
     expect(telas.alunoEditando).toBeNull();
     expect(JSON.parse(localStorage.getItem(CHAVE)!).alunos.at(-1).nome).toBe('Carla Dias');
@@ -444,6 +451,26 @@ describe('saving a student', () => {
     soltar();
     await vi.waitFor(() => expect(avisos()).toEqual(['Aluno salvo no Supabase com sucesso!']));
     expect(cliente.de('students', 'insert')).toHaveLength(1);
+  });
+
+  it('reports a saved student as saved when a screen fails to redraw, and closes the form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const parar = mudancas.assinar(['alunos'], () => {
+      throw new Error('tela quebrada');
+    });
+    abrirFormularioAluno();
+    preencher(form(), { nome: 'Carla Dias' });
+    form().requestSubmit();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Aluno salvo no Supabase, mas não foi possível atualizar a lista. Atualize a página.',
+      ]),
+    );
+    parar();
+    expect(formulario('formAluno')).toBeNull();
+    expect(cliente.tabelas.students!.filter((l) => l.nome === 'Carla Dias')).toHaveLength(1);
+    // The other screens still redrew.
+    expect(entradas().at(-1)).toBe('Carla Dias');
   });
 
   it('reports a saved student as saved when the local copy cannot be written, and closes the form', async () => {

@@ -1,24 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aula, Veiculo } from '../../src/script/types.ts';
 import {
+  assinarTelas,
   avisos,
   ClienteCadastros,
   desenharPainel,
   formulario,
+  ID_DO_APARELHO,
   type Linha,
   preencher,
 } from './registers-client.ts';
 
-vi.mock('../../src/script/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
+vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 vi.mock('../../src/script/modal.ts', async (original) =>
   (await import('./registers-client.ts')).modalQueMarcaOpcoes(original),
 );
 
-const { confirmar } = await import('../../src/script/confirm.ts');
+const { confirmar } = await import('../../src/lib/confirm.ts');
 const { painel, telas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
-const { ligarBotoesFixos } = await import('../../src/script/wiring.ts');
+const { registroDoPainel } = await import('../../src/script/registry.ts');
 const { abrirFormularioVeiculo, listarVeiculos, alterarStatusVeiculo, excluirVeiculo } = await import(
   '../../src/script/vehicles.ts'
 );
@@ -44,9 +46,11 @@ const linhaDe = (v: Veiculo): Linha => ({
   ativo: v.ativo,
 });
 
+beforeAll(assinarTelas);
+
 beforeEach(() => {
   desenharPainel();
-  ligarBotoesFixos();
+  registroDoPainel().ligarBotoesFixos();
   cliente = new ClienteCadastros();
   window.getOravoSupabase = () => cliente.comoCliente;
   painel.db = estadoInicial();
@@ -143,7 +147,8 @@ describe('saving a vehicle', () => {
       return;
     }
     await vi.waitFor(() => expect(avisos()).toEqual(['Veículo salvo no Supabase com sucesso!']));
-    expect(gravacoes()[0]!.valores).toMatchObject({ owner_id: 'u1', ...esperado });
+    const [gravado] = [gravacoes()[0]!.valores].flat();
+    expect(gravado).toMatchObject({ owner_id: 'u1', ...esperado });
     expect(formulario('formVeiculo')).toBeNull();
   });
 
@@ -159,14 +164,17 @@ describe('saving a vehicle', () => {
     });
     form().requestSubmit();
     await vi.waitFor(() => expect(cliente.de('vehicles', 'insert')).toHaveLength(1));
-    expect(cliente.de('vehicles', 'insert')[0]!.valores).toEqual({
-      owner_id: 'u1',
-      tipo: 'Moto',
-      nome: 'Fazer 250',
-      placa: 'FZR2C50',
-      categoria: 'A',
-      ativo: false,
-    });
+    expect(cliente.de('vehicles', 'insert')[0]!.valores).toEqual([
+      {
+        id: expect.stringMatching(ID_DO_APARELHO),
+        owner_id: 'u1',
+        tipo: 'Moto',
+        nome: 'Fazer 250',
+        placa: 'FZR2C50',
+        categoria: 'A',
+        ativo: false,
+      },
+    ]);
     await vi.waitFor(() => expect(painel.db.veiculos).toHaveLength(5));
     expect(painel.db.veiculos.at(-1)).toMatchObject({ modelo: 'Fazer 250', ativo: false, tipo: 'Moto' });
   });

@@ -1,20 +1,26 @@
-import { confirmar } from '../confirm.ts';
-import { atualizarPainel } from '../dashboard.ts';
-import { redesenhar, semAtualizarLista, umaVezPorVez } from '../forms.ts';
-import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from '../lessons-sync.ts';
+import { desativarBotoes } from '../../lib/busy-button.ts';
+import { confirmar } from '../../lib/confirm.ts';
+import { mesmoId, semAtualizarLista } from '../forms.ts';
+import { recarregarAulas } from '../lessons-sync.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, excluirLinha } from '../records.ts';
-import { escritaLiberada, painel } from '../state.ts';
-import { listarAlunos } from '../students/list.ts';
-import { listarAulas } from './list.ts';
+import { conexaoDoPainel, excluirLinha, umaPorVez } from '../records.ts';
+import { alterarStore, escritaLiberada, painel } from '../state.ts';
 
 /** Deletes a lesson; the backend gives a realised lesson back to its student's balance. */
-export function excluirAula(id: string): Promise<void> {
-  return umaVezPorVez(`excluir-aula:${id}`, () => excluir(String(id)), 'data-delete-aula', String(id));
+export async function excluirAula(id: string): Promise<void> {
+  const chave = String(id);
+  await umaPorVez(`excluir-aula:${chave}`, async () => {
+    const reativar = desativarBotoes('data-delete-aula', chave);
+    try {
+      await excluir(chave);
+    } finally {
+      reativar();
+    }
+  });
 }
 
 async function excluir(id: string): Promise<void> {
-  const aula = painel.db.aulas.find((a) => String(a.id) === id);
+  const aula = painel.db.aulas.find((a) => mesmoId(a.id, id));
   if (!aula) return;
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. A aula não foi excluída.');
@@ -32,15 +38,15 @@ async function excluir(id: string): Promise<void> {
   }
 
   // The lesson is gone from the backend from here on.
-  let atualizado = true;
+  let atualizado: boolean;
   try {
-    await sincronizarAulasAdminSupabase();
-    if (aula.status === 'Realizada') await sincronizarSaldoAlunoAdminSupabase(aula.alunoId);
+    atualizado = await recarregarAulas(aula.status === 'Realizada' ? [aula.alunoId] : []);
   } catch (erro) {
     console.error('Erro ao excluir aula do Supabase:', erro);
+    alterarStore(['aulas'], (db) => {
+      db.aulas = db.aulas.filter((a) => !mesmoId(a.id, id));
+    });
     atualizado = false;
-    painel.db.aulas = painel.db.aulas.filter((a) => String(a.id) !== id);
   }
-  atualizado = redesenhar(listarAulas, listarAlunos, atualizarPainel) && atualizado;
   mostrarAviso(atualizado ? 'Aula excluída do Supabase.' : semAtualizarLista('Aula excluída do Supabase'));
 }

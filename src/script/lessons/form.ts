@@ -1,34 +1,28 @@
+import type { TablesInsert } from '../../lib/database.types.ts';
 import { dataHoje } from '../../lib/dates.ts';
 import { porId } from '../../lib/dom.ts';
-import { escapar } from '../../lib/text.ts';
-import { atualizarPainel, mensagemDe } from '../dashboard.ts';
+import { html } from '../../lib/html.ts';
 import {
-  formularioDo,
-  formularioValido,
-  ocuparBotao,
+  campo,
+  enviarFormulario,
+  gravarComBotao,
+  mesmoId,
   opcao,
-  redesenhar,
   semAtualizarLista,
   valorCampo,
 } from '../forms.ts';
-import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from '../lessons-sync.ts';
+import { recarregarAulas } from '../lessons-sync.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, gravarLinha } from '../records.ts';
-import { atualizarSeletoresAlunos } from '../screens.ts';
+import { type Conexao, conexaoDoPainel, novoId, salvarLinha, textoRecusa } from '../records.ts';
 import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from '../slots.ts';
-import { escritaLiberada, painel, telas } from '../state.ts';
-import { listarAlunos } from '../students/list.ts';
+import { alterarStore, escritaLiberada, painel, telas } from '../state.ts';
 import type { Aula, Linha, Veiculo } from '../types.ts';
 import { statusAulaParaBanco } from '../values.ts';
-import { listarAulas } from './list.ts';
 import { configurarBuscaAlunoAgendamento } from './student-search.ts';
 
 export const STATUS_AULA = ['Agendada', 'Realizada', 'Cancelada'] as const;
 const ROTULO_SALVAR = 'Salvar aula';
-export const SEM_SALDO = 'Este aluno não possui aulas disponíveis.';
-
-const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
 
 /** A vehicle as the lesson selects show it. */
 export const rotuloVeiculo = (v: Veiculo) => `${v.modelo} - ${v.placa}`;
@@ -74,12 +68,13 @@ export function problemaAula(
   return null;
 }
 
-const campo = (rotulo: string, controle: string, largo = false) =>
-  `<label class="campo${largo ? ' campo-largo' : ''}"><span class="campo-rotulo">${escapar(rotulo)}</span>${controle}</label>`;
+// The id of the lesson the open form adds: a second press after a lost answer sends the same one.
+let idNovaAula: string | null = null;
 
 /** Opens the lesson form in the shared modal, for the lesson `id` or a new one. */
 export function abrirFormularioAula(id?: string): void {
   telas.aulaEditando = id ?? null;
+  idNovaAula = id === undefined ? novoId() : null;
   const { alunos, veiculos, aulas } = painel.db;
   const aula = id === undefined ? undefined : aulas.find((a) => mesmoId(a.id, id));
   if (alunos.length === 0) {
@@ -92,30 +87,28 @@ export function abrirFormularioAula(id?: string): void {
     mostrarAviso('Cadastre ou reative um veículo para agendar uma nova aula.');
     return;
   }
-  const opcoesAlunos = alunos.map((a) => opcao(a.id, a.nome, mesmoId(a.id, aula?.alunoId))).join('');
+  const opcoesAlunos = alunos.map((a) => opcao(a.id, a.nome, mesmoId(a.id, aula?.alunoId)));
   // A stored time that is no slot's start leaves the slot unchosen, so it must be chosen again.
-  const opcoesHorarios = HORARIOS.map((h) => opcao(h, h, h === aula?.horario)).join('');
-  const opcoesVeiculos = oferecidos
-    .map((v) =>
-      opcao(
-        v.id,
-        v.ativo ? rotuloVeiculo(v) : `${rotuloVeiculo(v)} (Inativo · aula já vinculada)`,
-        mesmoId(v.id, aula?.veiculoId),
-      ),
-    )
-    .join('');
+  const opcoesHorarios = HORARIOS.map((h) => opcao(h, h, h === aula?.horario));
+  const opcoesVeiculos = oferecidos.map((v) =>
+    opcao(
+      v.id,
+      v.ativo ? rotuloVeiculo(v) : `${rotuloVeiculo(v)} (Inativo · aula já vinculada)`,
+      mesmoId(v.id, aula?.veiculoId),
+    ),
+  );
   const status = aula?.status || 'Agendada';
 
-  abrirModal(`
+  abrirModal(html`
     <h2 class="cadastro-titulo">${id !== undefined ? 'Editar aula' : 'Agendar aula'}</h2>
     <form id="formAula" class="form-cadastro">
       <div class="form-grid">
-        ${campo('Aluno', `<select name="alunoId" required><option value="">Selecione</option>${opcoesAlunos}</select>`, true)}
-        ${campo('Data', `<input name="data" type="date" required value="${escapar(aula?.data || dataHoje())}">`)}
-        ${campo('Horário', `<select name="horario" required><option value="">Selecione</option>${opcoesHorarios}</select>`)}
-        ${campo('Veículo', `<select name="veiculoId" required><option value="">Selecione</option>${opcoesVeiculos}</select>`, true)}
-        ${campo('Situação', `<select name="status">${STATUS_AULA.map((s) => opcao(s, s, s === status)).join('')}</select>`)}
-        ${campo('Observações', `<textarea name="observacoes" rows="3">${escapar(aula?.observacoes ?? '')}</textarea>`, true)}
+        ${campo('Aluno', html`<select name="alunoId" required><option value="">Selecione</option>${opcoesAlunos}</select>`, true)}
+        ${campo('Data', html`<input name="data" type="date" required value="${aula?.data || dataHoje()}">`)}
+        ${campo('Horário', html`<select name="horario" required><option value="">Selecione</option>${opcoesHorarios}</select>`)}
+        ${campo('Veículo', html`<select name="veiculoId" required><option value="">Selecione</option>${opcoesVeiculos}</select>`, true)}
+        ${campo('Situação', html`<select name="status">${STATUS_AULA.map((s) => opcao(s, s, s === status))}</select>`)}
+        ${campo('Observações', html`<textarea name="observacoes" rows="3">${aula?.observacoes ?? ''}</textarea>`, true)}
       </div>
       <div class="form-actions">
         <button type="button" class="btn btn-secondary" data-close>Cancelar</button>
@@ -129,24 +122,33 @@ export function abrirFormularioAula(id?: string): void {
 }
 
 /** Puts a lesson the backend returned into the store, in place of the one with its id. */
-function guardarAula(linha: Linha): void {
-  const registro = aulaBancoParaTela(linha);
-  const aulas = painel.db.aulas;
-  const indice = aulas.findIndex((a) => mesmoId(a.id, registro.id));
-  if (indice >= 0) aulas[indice] = registro;
-  else aulas.push(registro);
+function guardarAula(linha: Linha): boolean {
+  return alterarStore(['aulas'], ({ aulas }) => {
+    const registro = aulaBancoParaTela(linha);
+    const indice = aulas.findIndex((a) => mesmoId(a.id, registro.id));
+    if (indice >= 0) aulas[indice] = registro;
+    else aulas.push(registro);
+  });
 }
 
-let salvando = false;
+const SALVAR = 'salvar-aula';
 
 /** Saves the lesson form; the backend moves the student's balance, the panel re-reads it afterwards. */
-export async function salvarAula(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || salvando || !formularioValido(form)) return;
+export const salvarAula = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
+
+interface Pedido {
+  conexao: Conexao;
+  editando: string | null;
+  alunos: (string | undefined)[];
+  dados: TablesInsert<'lessons'>;
+}
+
+/** The write the form asks for, or null after telling the user the first check it fails. */
+function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. A aula não foi salva.');
-    return;
+    return null;
   }
   const editando = telas.aulaEditando;
   const proposta = {
@@ -160,13 +162,13 @@ export async function salvarAula(evento: Event): Promise<void> {
   const problema = problemaAula(editando, proposta);
   if (problema) {
     mostrarAviso(problema);
-    return;
+    return null;
   }
   const conexao = conexaoDoPainel();
-  if (!conexao) return;
+  if (!conexao) return null;
   const alunoAnterior =
     editando === null ? undefined : painel.db.aulas.find((a) => mesmoId(a.id, editando))?.alunoId;
-  const dados = {
+  const dados: TablesInsert<'lessons'> = {
     owner_id: conexao.userId,
     student_id: proposta.alunoId,
     vehicle_id: proposta.veiculoId,
@@ -175,42 +177,34 @@ export async function salvarAula(evento: Event): Promise<void> {
     status: statusAulaParaBanco(proposta.status),
     observacoes: valorCampo(form, 'observacoes').trim() || null,
   };
+  // The counters of the lesson's former and new student are read back after the save.
+  return { conexao, editando, alunos: [alunoAnterior, proposta.alunoId], dados };
+}
 
-  salvando = true;
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
+async function gravar(form: HTMLFormElement, { conexao, editando, alunos, dados }: Pedido): Promise<void> {
+  idNovaAula ??= novoId();
+  const idNovo = idNovaAula;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'lessons', dados, editando, idNovo),
+    'Erro ao salvar aula no Supabase:',
+    (erro) =>
+      textoRecusa(erro) ?? 'Não foi possível salvar a aula na nuvem. Nenhuma alteração local foi aplicada.',
+  );
+  if (!linha) return;
+
+  // The lesson is stored from here on: the form closes, so it cannot be sent a second time.
+  telas.aulaEditando = null;
+  idNovaAula = null;
+  fecharModal();
+  let atualizado: boolean;
   try {
-    let linha: Linha;
-    try {
-      linha = await gravarLinha(conexao, 'lessons', dados, editando);
-    } catch (erro) {
-      console.error('Erro ao salvar aula no Supabase:', erro);
-      mostrarAviso(
-        mensagemDe(erro).includes('SALDO_AULAS_INSUFICIENTE')
-          ? SEM_SALDO
-          : 'Não foi possível salvar a aula na nuvem. Nenhuma alteração local foi aplicada.',
-      );
-      return;
-    }
-
-    // The lesson is stored from here on: the form closes, so it cannot be sent a second time.
-    let atualizado = true;
-    try {
-      await sincronizarAulasAdminSupabase();
-      const alunosTocados = [...new Set([alunoAnterior, proposta.alunoId].filter(Boolean).map(String))];
-      for (const alunoId of alunosTocados) await sincronizarSaldoAlunoAdminSupabase(alunoId);
-    } catch (erro) {
-      console.error('Erro ao salvar aula no Supabase:', erro);
-      atualizado = false;
-    }
-    if (!atualizado) guardarAula(linha);
-    telas.aulaEditando = null;
-    fecharModal();
-    atualizado =
-      redesenhar(listarAulas, listarAlunos, atualizarSeletoresAlunos, atualizarPainel) && atualizado;
-    const feito = editando !== null ? 'Aula atualizada no Supabase' : 'Aula agendada no Supabase';
-    mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
-  } finally {
-    salvando = false;
-    liberar();
+    atualizado = await recarregarAulas(alunos);
+  } catch (erro) {
+    console.error('Erro ao salvar aula no Supabase:', erro);
+    guardarAula(linha);
+    atualizado = false;
   }
+  const feito = editando !== null ? 'Aula atualizada no Supabase' : 'Aula agendada no Supabase';
+  mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
 }

@@ -1,20 +1,26 @@
-import { confirmar } from '../confirm.ts';
-import { atualizarPainel } from '../dashboard.ts';
-import { redesenhar, semAtualizarLista, umaVezPorVez } from '../forms.ts';
+import { desativarBotoes } from '../../lib/busy-button.ts';
+import { confirmar } from '../../lib/confirm.ts';
+import { mesmoId, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, excluirLinha } from '../records.ts';
-import { atualizarSeletoresAlunos } from '../screens.ts';
-import { escritaLiberada, painel, persistirDadosLocais } from '../state.ts';
-import { listarAlunos } from './list.ts';
+import { conexaoDoPainel, excluirLinha, umaPorVez } from '../records.ts';
+import { alterarStore, escritaLiberada, guardarCopiaLocal, painel } from '../state.ts';
 
 /** Deletes a student without lessons; the backend refuses one that sales still reference. */
-export function excluirAluno(id: string): Promise<void> {
-  return umaVezPorVez(`excluir-aluno:${id}`, () => excluir(String(id)), 'data-delete-aluno', String(id));
+export async function excluirAluno(id: string): Promise<void> {
+  const chave = String(id);
+  await umaPorVez(`excluir-aluno:${chave}`, async () => {
+    const reativar = desativarBotoes('data-delete-aluno', chave);
+    try {
+      await excluir(chave);
+    } finally {
+      reativar();
+    }
+  });
 }
 
 async function excluir(id: string): Promise<void> {
-  if (painel.db.aulas.some((a) => String(a.alunoId) === id)) {
+  if (painel.db.aulas.some((a) => mesmoId(a.alunoId, id))) {
     mostrarAviso('Este aluno possui aulas vinculadas. Não é possível excluí-lo.');
     return;
   }
@@ -32,14 +38,11 @@ async function excluir(id: string): Promise<void> {
     mostrarAviso('Não foi possível excluir. Verifique se há aulas ou vendas vinculadas.');
     return;
   }
-  painel.db.alunos = painel.db.alunos.filter((a) => String(a.id) !== id);
   // The open card belonged to the deleted student.
   fecharModal();
-  const atualizado = redesenhar(
-    () => void persistirDadosLocais(),
-    listarAlunos,
-    atualizarSeletoresAlunos,
-    atualizarPainel,
-  );
+  const redesenhado = alterarStore(['alunos'], (db) => {
+    db.alunos = db.alunos.filter((a) => !mesmoId(a.id, id));
+  });
+  const atualizado = guardarCopiaLocal() && redesenhado;
   mostrarAviso(atualizado ? 'Aluno excluído do Supabase.' : semAtualizarLista('Aluno excluído do Supabase'));
 }

@@ -1,17 +1,17 @@
 import { formatarData } from '../../lib/dates.ts';
-import { moeda } from '../../lib/money.ts';
-import { escapar } from '../../lib/text.ts';
+import { html } from '../../lib/html.ts';
+import { type Centavos, centavos, formatarCentavos, somar } from '../../lib/money.ts';
+import { mesmoId } from '../forms.ts';
 import { abrirModal } from '../modal.ts';
 import { painel } from '../state.ts';
 import type { Aluno, Movimentacao, Venda } from '../types.ts';
 
-const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
-const soma = (valores: number[]) => valores.reduce((t, v) => t + (Number(v) || 0), 0);
+const soma = (valores: unknown[]) => somar(valores.map(centavos));
 
 export interface ResumoFinanceiro {
-  totalVendas: number;
-  entradas: number;
-  saidas: number;
+  totalVendas: Centavos;
+  entradas: Centavos;
+  saidas: Centavos;
   quantidadeVendas: number;
   historico: { data: string; texto: string }[];
 }
@@ -37,7 +37,10 @@ export function resumoFinanceiro(
       const entrada = m.tipo === 'entrada';
       const descricao = m.descricao || (entrada ? 'Pagamento' : 'Devolução/despesa');
       // A minus sign, not a hyphen.
-      return { data: formatarData(m.data), texto: `${descricao} · ${entrada ? '+' : '−'}${moeda(m.valor)}` };
+      return {
+        data: formatarData(m.data),
+        texto: `${descricao} · ${entrada ? '+' : '−'}${formatarCentavos(centavos(m.valor))}`,
+      };
     });
   return {
     totalVendas: soma(doAluno.map((v) => v.valorTotal)),
@@ -55,16 +58,16 @@ export function rotuloConvite(aluno: Pick<Aluno, 'email' | 'user_id' | 'invited_
   return aluno.invited_at ? 'Reenviar convite' : 'Enviar convite';
 }
 
-const linha = (rotulo: string, valor: unknown) =>
-  `<div class="detalhe-linha"><dt>${escapar(rotulo)}</dt><dd>${escapar(valor)}</dd></div>`;
-const secao = (titulo: string, linhas: string[]) =>
-  `<section class="detalhe-secao"><h3>${escapar(titulo)}</h3><dl>${linhas.join('')}</dl></section>`;
+const linha = (rotulo: string, valor: string | number) =>
+  html`<div class="detalhe-linha"><dt>${rotulo}</dt><dd>${valor}</dd></div>`;
+const secao = (titulo: string, linhas: ReturnType<typeof linha>[]) =>
+  html`<section class="detalhe-secao"><h3>${titulo}</h3><dl>${linhas}</dl></section>`;
 
 /** The student's details card in the shared modal. */
 export function abrirDetalhesAluno(id: string): void {
   const aluno = painel.db.alunos.find((a) => mesmoId(a.id, id));
   if (!aluno) {
-    abrirModal('<p class="empty-state">Não foi possível localizar o aluno.</p>');
+    abrirModal(html`<p class="empty-state">Não foi possível localizar o aluno.</p>`);
     return;
   }
   const resumo = resumoFinanceiro(aluno.id, painel.db.vendas, painel.db.movimentacoes);
@@ -73,11 +76,11 @@ export function abrirDetalhesAluno(id: string): void {
       ? resumo.historico.map((h) => linha(h.data, h.texto))
       : [linha('Movimentações', 'Nenhum pagamento ou estorno registrado.')];
   const convite = rotuloConvite(aluno);
-  const idAttr = escapar(aluno.id);
+  const idAluno = String(aluno.id);
 
-  abrirModal(`
+  abrirModal(html`
     <article class="cadastro-detalhes">
-      <h2 class="cadastro-titulo">${escapar(aluno.nome)}</h2>
+      <h2 class="cadastro-titulo">${aluno.nome}</h2>
       ${secao('Dados pessoais', [
         linha('CPF', aluno.cpf || 'Não informado'),
         linha('Categoria', aluno.categoria || 'Não informada'),
@@ -97,9 +100,9 @@ export function abrirDetalhesAluno(id: string): void {
         ),
       ])}
       ${secao('Financeiro e pagamentos', [
-        linha('Total de vendas', moeda(resumo.totalVendas)),
-        linha('Entradas registradas', moeda(resumo.entradas)),
-        linha('Devoluções e saídas', moeda(resumo.saidas)),
+        linha('Total de vendas', formatarCentavos(resumo.totalVendas)),
+        linha('Entradas registradas', formatarCentavos(resumo.entradas)),
+        linha('Devoluções e saídas', formatarCentavos(resumo.saidas)),
         linha('Vendas registradas', resumo.quantidadeVendas),
         ...historico,
       ])}
@@ -107,10 +110,10 @@ export function abrirDetalhesAluno(id: string): void {
         linha('Acesso do aluno', aluno.user_id ? 'Conta vinculada' : 'Aguardando vínculo'),
       ])}
       <div class="form-actions detalhe-acoes">
-        ${convite ? `<button type="button" class="btn btn-primary" data-invite-aluno="${idAttr}">${escapar(convite)}</button>` : ''}
-        <button type="button" class="btn btn-secondary" data-open-student-exams="${idAttr}">Exames</button>
-        <button type="button" class="btn btn-secondary" data-edit-aluno="${idAttr}">Editar</button>
-        <button type="button" class="btn btn-secondary btn-excluir" data-delete-aluno="${idAttr}">Excluir</button>
+        ${convite && html`<button type="button" class="btn btn-primary" data-invite-aluno="${idAluno}">${convite}</button>`}
+        <button type="button" class="btn btn-secondary" data-open-student-exams="${idAluno}">Exames</button>
+        <button type="button" class="btn btn-secondary" data-edit-aluno="${idAluno}">Editar</button>
+        <button type="button" class="btn btn-secondary btn-excluir" data-delete-aluno="${idAluno}">Excluir</button>
       </div>
     </article>`);
 }

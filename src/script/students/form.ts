@@ -1,26 +1,23 @@
 import { pageClient } from '../../lib/backend-client.ts';
 import type { TablesInsert } from '../../lib/database.types.ts';
 import { el, porId } from '../../lib/dom.ts';
-import { escapar } from '../../lib/text.ts';
-import { atualizarPainel } from '../dashboard.ts';
+import { html } from '../../lib/html.ts';
 import {
-  formularioDo,
-  formularioValido,
+  campo,
+  enviarFormulario,
+  gravarComBotao,
+  mesmoId,
   minusculas,
-  ocuparBotao,
   opcoesComAtual,
-  redesenhar,
   semAtualizarLista,
   valorCampo,
 } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, gravarLinha } from '../records.ts';
-import { atualizarSeletoresAlunos } from '../screens.ts';
-import { escritaLiberada, painel, persistirDadosLocais, telas } from '../state.ts';
+import { type Conexao, conexaoDoPainel, novoId, salvarLinha } from '../records.ts';
+import { alterarStore, escritaLiberada, guardarCopiaLocal, painel, telas } from '../state.ts';
 import type { Aluno, Linha } from '../types.ts';
 import { opcoes, statusAlunoParaTela } from '../values.ts';
-import { listarAlunos } from './list.ts';
 
 export const CATEGORIAS_ALUNO = ['A', 'B', 'AB'] as const;
 export const SITUACOES_ALUNO = ['Em aberto', 'Finalizado', 'Aprovado'] as const;
@@ -33,7 +30,6 @@ export function statusAlunoParaBanco(label: unknown): 'em_aberto' | 'finalizado'
   return 'em_aberto';
 }
 
-const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
 const textoOuNulo = (v: string) => v.trim() || null;
 
 /** The first check a student's form fails, as the notice to show; null when the save may go on. */
@@ -111,32 +107,33 @@ export function alunoSalvoParaTela(linha: Linha, anterior: Aluno | undefined): A
   };
 }
 
-const campo = (rotulo: string, controle: string, largo = false) =>
-  `<label class="campo${largo ? ' campo-largo' : ''}"><span class="campo-rotulo">${escapar(rotulo)}</span>${controle}</label>`;
+// The id of the student the open form adds: a second press after a lost answer sends the same one.
+let idNovoAluno: string | null = null;
 
 /** Opens the student form in the shared modal, for the student `id` or a new one. */
 export function abrirFormularioAluno(id?: string): void {
   telas.alunoEditando = id ?? null;
+  idNovoAluno = id === undefined ? novoId() : null;
   const aluno = id === undefined ? undefined : painel.db.alunos.find((a) => mesmoId(a.id, id));
-  const valor = (v: unknown) => escapar(v ?? '');
+  const valor = (v: unknown) => String(v ?? '');
 
-  abrirModal(`
+  abrirModal(html`
     <h2 class="cadastro-titulo">${id !== undefined ? 'Editar aluno' : 'Novo aluno'}</h2>
     <form id="formAluno" class="form-cadastro">
       <div class="form-grid">
-        ${campo('Nome completo', `<input name="nome" type="text" required autocomplete="off" value="${valor(aluno?.nome)}">`, true)}
-        ${campo('E-mail', `<input name="email" type="email" maxlength="254" autocomplete="off" value="${valor(aluno?.email)}">`)}
-        ${campo('Telefone', `<input name="telefone" type="tel" autocomplete="off" value="${valor(aluno?.telefone)}">`)}
-        ${campo('CPF', `<input name="cpf" type="text" inputmode="numeric" autocomplete="off" value="${valor(aluno?.cpf)}">`)}
-        ${campo('Endereço', `<input name="endereco" type="text" autocomplete="off" value="${valor(aluno?.endereco)}">`)}
-        ${campo('Parceiro indicador', `<select name="partner_id" id="alunoParceiro"><option value="">${SEM_PARCEIRO}</option></select>`, true)}
-        ${campo('Categoria em andamento', `<select name="categoria">${opcoesComAtual(CATEGORIAS_ALUNO, aluno?.categoria || 'B')}</select>`)}
-        ${campo('Situação', `<select name="situacao">${opcoes(SITUACOES_ALUNO, aluno?.situacao || 'Em aberto')}</select>`)}
+        ${campo('Nome completo', html`<input name="nome" type="text" required autocomplete="off" value="${valor(aluno?.nome)}">`, true)}
+        ${campo('E-mail', html`<input name="email" type="email" maxlength="254" autocomplete="off" value="${valor(aluno?.email)}">`)}
+        ${campo('Telefone', html`<input name="telefone" type="tel" autocomplete="off" value="${valor(aluno?.telefone)}">`)}
+        ${campo('CPF', html`<input name="cpf" type="text" inputmode="numeric" autocomplete="off" value="${valor(aluno?.cpf)}">`)}
+        ${campo('Endereço', html`<input name="endereco" type="text" autocomplete="off" value="${valor(aluno?.endereco)}">`)}
+        ${campo('Parceiro indicador', html`<select name="partner_id" id="alunoParceiro"><option value="">${SEM_PARCEIRO}</option></select>`, true)}
+        ${campo('Categoria em andamento', html`<select name="categoria">${opcoesComAtual(CATEGORIAS_ALUNO, aluno?.categoria || 'B')}</select>`)}
+        ${campo('Situação', html`<select name="situacao">${opcoes(SITUACOES_ALUNO, aluno?.situacao || 'Em aberto')}</select>`)}
       </div>
       <div class="form-nota">
         <h3 class="form-nota-titulo">Controle de aulas</h3>
         <p>As quantidades serão controladas automaticamente pelas vendas, devoluções e aulas realizadas.</p>
-        <p>Aulas restantes: <strong>${escapar(aluno?.saldo ?? 0)}</strong></p>
+        <p>Aulas restantes: <strong>${aluno?.saldo ?? 0}</strong></p>
       </div>
       <div class="form-actions">
         <button type="button" class="btn btn-secondary" data-close>Cancelar</button>
@@ -187,59 +184,58 @@ export async function carregarParceirosNoFormulario(partnerId: string | null): P
   }
 }
 
-let salvando = false;
+const SALVAR = 'salvar-aluno';
 
 /** Saves the student form: the backend first; the store only from the row the backend saved. */
-export async function salvarAluno(evento: Event): Promise<void> {
-  evento.preventDefault();
-  const form = formularioDo(evento);
-  if (!form || salvando || !formularioValido(form)) return;
+export const salvarAluno = (evento: Event): Promise<void> =>
+  enviarFormulario(evento, SALVAR, pedidoDeGravacao, gravar);
 
+interface Pedido {
+  conexao: Conexao;
+  editando: string | null;
+  dados: TablesInsert<'students'>;
+}
+
+/** The write the form asks for, or null after telling the user the first check it fails. */
+function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
   if (!escritaLiberada()) {
     mostrarAviso('Não foi possível conectar ao Supabase. O aluno não foi salvo.');
-    return;
+    return null;
   }
   const editando = telas.alunoEditando;
   const problema = problemaAluno(painel.db.alunos, editando, valorCampo(form, 'nome'));
   if (problema) {
     mostrarAviso(problema);
-    return;
+    return null;
   }
   const conexao = conexaoDoPainel();
-  if (!conexao) return;
-  const dados = dadosAlunoParaBanco(form, conexao.userId, editando === null);
+  if (!conexao) return null;
+  return { conexao, editando, dados: dadosAlunoParaBanco(form, conexao.userId, editando === null) };
+}
 
-  salvando = true;
-  const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...', ROTULO_SALVAR);
-  try {
-    let linha: Linha;
-    try {
-      linha = await gravarLinha(conexao, 'students', dados, editando);
-    } catch (erro) {
-      console.error('Erro ao salvar aluno no Supabase:', erro);
-      mostrarAviso('Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.');
-      return;
-    }
+async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedido): Promise<void> {
+  idNovoAluno ??= novoId();
+  const idNovo = idNovoAluno;
+  const linha = await gravarComBotao(
+    form,
+    () => salvarLinha(conexao, 'students', dados, editando, idNovo),
+    'Erro ao salvar aluno no Supabase:',
+    () => 'Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.',
+  );
+  if (!linha) return;
 
-    // The backend holds the student from here on: the form closes whatever happens to the screen.
-    const alunos = painel.db.alunos;
-    const indice = editando !== null ? alunos.findIndex((a) => mesmoId(a.id, editando)) : -1;
+  // The backend holds the student from here on: the form closes whatever happens to the screen.
+  telas.alunoEditando = null;
+  idNovoAluno = null;
+  fecharModal();
+  const redesenhado = alterarStore(['alunos'], ({ alunos }) => {
+    const indice = alunos.findIndex((a) => mesmoId(a.id, linha.id));
     const registro = alunoSalvoParaTela(linha, indice >= 0 ? alunos[indice] : undefined);
-    if (editando === null) alunos.push(registro);
-    else if (indice >= 0) alunos[indice] = registro;
-    telas.alunoEditando = null;
-    fecharModal();
-    const atualizado = redesenhar(
-      () => void persistirDadosLocais(),
-      listarAlunos,
-      atualizarSeletoresAlunos,
-      atualizarPainel,
-    );
-    mostrarAviso(
-      atualizado ? 'Aluno salvo no Supabase com sucesso!' : semAtualizarLista('Aluno salvo no Supabase'),
-    );
-  } finally {
-    salvando = false;
-    liberar();
-  }
+    if (indice >= 0) alunos[indice] = registro;
+    else alunos.push(registro);
+  });
+  const atualizado = guardarCopiaLocal() && redesenhado;
+  mostrarAviso(
+    atualizado ? 'Aluno salvo no Supabase com sucesso!' : semAtualizarLista('Aluno salvo no Supabase'),
+  );
 }

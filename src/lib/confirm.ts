@@ -1,5 +1,5 @@
-import { el } from '../lib/dom.ts';
-import { textoSemLinks } from '../lib/text.ts';
+import { el } from './dom.ts';
+import { textoSemLinks } from './text.ts';
 
 /** A yes-or-no question in a native modal dialog above every other layer; only "Confirmar" answers true. */
 export function confirmar(mensagem: unknown): Promise<boolean> {

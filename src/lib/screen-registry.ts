@@ -1,0 +1,148 @@
+import type { Avisos } from './change-events.ts';
+
+/**
+ * The screens of a page script, each declared in one place, and the machinery they feed: one click
+ * dispatcher for the whole page, the wiring of the fixed buttons, the draw at start-up and after each
+ * change of the data a screen reads, the refresh on entering a screen, and the page-level names.
+ */
+
+/** A click route's action, with the carrier's attribute value and the carrier itself. */
+export type AcaoRota = (valor: string, portador: HTMLElement) => unknown;
+
+export interface Rota {
+  /** An attribute that the clicked element or one of its ancestors carries, or `#id` of an element around the click. */
+  alvo: string;
+  acao: AcaoRota;
+}
+
+export interface Ligacao {
+  /** The element's id; the wiring skips an element that is not on the page. */
+  id: string;
+  evento: 'click' | 'input' | 'change';
+  acao: () => unknown;
+}
+
+export interface Tela<Chave extends string = string> {
+  /** The screen's name (its section is `page-<nome>`); a module that is no screen, like the frame, has none. */
+  nome?: string;
+  /** Draws the screen from the data it reads: once at start-up, then after each change of `le`. */
+  desenhar?: () => void;
+  /** The keys of the data the drawing reads. */
+  le?: readonly Chave[];
+  /** What entering the screen runs; the drawing when absent. */
+  aoEntrar?: () => void;
+  rotas?: readonly Rota[];
+  ligacoes?: readonly Ligacao[];
+  /** The page-level names it publishes for the scripts loaded after this one (getters stay getters). */
+  publica?: object;
+}
+
+/** Runs an action of a route or button; a failure of an asynchronous one is logged, never left unhandled. */
+function executar(acao: () => unknown): void {
+  const resultado = acao();
+  if (resultado instanceof Promise) {
+    resultado.catch((erro: unknown) => console.error('Erro ao executar a ação:', erro));
+  }
+}
+
+/** The element on the click's path that a route's target names, or null. */
+function portadorDe(evento: Event, alvo: string): HTMLElement | null {
+  const origem = evento.target;
+  if (!(origem instanceof Element)) return null;
+  return origem.closest<HTMLElement>(alvo.startsWith('#') ? alvo : `[${alvo}]`);
+}
+
+export class RegistroTelas<Chave extends string> {
+  private readonly telas: Tela<Chave>[] = [];
+  private rotasEmOrdem: Rota[] = [];
+  private despachanteInstalado = false;
+
+  /** `ordemRotas`: the route targets in the order the dispatcher tests them; others follow, as registered. */
+  constructor(private readonly ordemRotas: readonly string[]) {}
+
+  /** Adds screens; a second screen of one name or a second route of one target is a fault of the page script. */
+  registrar(...telas: readonly Tela<Chave>[]): this {
+    for (const tela of telas) {
+      if (tela.nome && this.telas.some((t) => t.nome === tela.nome))
+        throw new Error(`Tela registrada duas vezes: ${tela.nome}`);
+      for (const rota of tela.rotas ?? []) {
+        if (this.rotasEmOrdem.some((r) => r.alvo === rota.alvo))
+          throw new Error(`Rota registrada duas vezes: ${rota.alvo}`);
+        this.rotasEmOrdem.push(rota);
+      }
+      this.telas.push(tela);
+    }
+    const posicao = (r: Rota) => {
+      const i = this.ordemRotas.indexOf(r.alvo);
+      return i < 0 ? this.ordemRotas.length : i;
+    };
+    this.rotasEmOrdem = [...this.rotasEmOrdem].sort((a, b) => posicao(a) - posicao(b));
+    return this;
+  }
+
+  /** The routes in the order the dispatcher tests them. */
+  get rotas(): readonly Rota[] {
+    return this.rotasEmOrdem;
+  }
+
+  /** Runs the first route, in order, whose target lies on the click's path; other clicks are left alone. */
+  readonly despachar = (evento: Event): void => {
+    for (const rota of this.rotasEmOrdem) {
+      const portador = portadorDe(evento, rota.alvo);
+      if (!portador) continue;
+      const valor = rota.alvo.startsWith('#') ? '' : (portador.getAttribute(rota.alvo) ?? '');
+      executar(() => rota.acao(valor, portador));
+      return;
+    }
+  };
+
+  /** One click listener for the whole page, installed once. */
+  instalarDespachante(documento: Document = document): void {
+    if (this.despachanteInstalado) return;
+    this.despachanteInstalado = true;
+    documento.addEventListener('click', this.despachar);
+  }
+
+  /** Wires every screen's fixed buttons and inputs that are on the page. */
+  ligarBotoesFixos(documento: Document = document): void {
+    for (const tela of this.telas) {
+      for (const { id, evento, acao } of tela.ligacoes ?? []) {
+        documento.getElementById(id)?.addEventListener(evento, () => executar(acao));
+      }
+    }
+  }
+
+  /** Publishes every screen's page-level names on `alvo`. */
+  publicar(alvo: object = window): void {
+    for (const tela of this.telas) {
+      const descritores = Object.getOwnPropertyDescriptors(tela.publica ?? {});
+      for (const descritor of Object.values(descritores)) descritor.configurable = true;
+      Object.defineProperties(alvo, descritores);
+    }
+  }
+
+  /** Runs what entering the screen `nome` refreshes; nothing for a name without a screen. */
+  entrar(nome: string): void {
+    const tela = this.telas.find((t) => t.nome === nome);
+    (tela?.aoEntrar ?? tela?.desenhar)?.();
+  }
+
+  /**
+   * Draws every screen once and from then on redraws each one after a change of the data it reads. A
+   * screen that fails to draw is logged and the others still draw; false when one failed.
+   */
+  iniciar(avisos: Avisos<Chave>): boolean {
+    let tudoCerto = true;
+    for (const { desenhar, le } of this.telas) {
+      if (!desenhar) continue;
+      if (le?.length) avisos.assinar(le, desenhar);
+      try {
+        desenhar();
+      } catch (erro) {
+        console.error('Erro ao desenhar a tela:', erro);
+        tudoCerto = false;
+      }
+    }
+    return tudoCerto;
+  }
+}

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+
+let stand: StandIn;
+let dono: string;
+let cliente: SupabaseClient;
+/** Lets a test stand between the page and the backend, as a flaky network would. */
+let interceptar: (
+  url: string,
+  init: RequestInit | undefined,
+) => Promise<Response | undefined> | Response | undefined = () => undefined;
+const fetchReal = globalThis.fetch.bind(globalThis);
+
+beforeAll(async () => {
+  stand = await startStandIn();
+  dono = (await stand.createUser({ email: 'ana@autoescola.com', password: 'senha-forte-1', role: 'admin' }))
+    .id;
+  cliente = createClient(stand.url, stand.key, {
+    auth: {
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
+    global: {
+      fetch: async (entrada: RequestInfo | URL, init?: RequestInit) => {
+        const url =
+          typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
+        return (await interceptar(url, init)) ?? fetchReal(entrada, init);
+      },
+    },
+  });
+  const { error } = await cliente.auth.signInWithPassword({
+    email: 'ana@autoescola.com',
+    password: 'senha-forte-1',
+  });
+  if (error) throw error;
+  window.getOravoSupabase = () => cliente;
+});
+
+afterAll(async () => {
+  await stand?.stop();
+});
+
+/** The panel of the account, loaded from the backend, with its screens redrawing on changes. */
+async function abrirPainel() {
+  vi.resetModules();
+  sessionStorage.setItem('oravo_admin_user_id', dono);
+  desenharPainel();
+  const estado = await import('../../src/script/state.ts');
+  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
+  const { registroDoPainel } = await import('../../src/script/registry.ts');
+  estado.iniciarEstado();
+  registroDoPainel().iniciar(estado.mudancas);
+  await carregarDadosAdminSupabase();
+  return estado;
+}
+
+const nomesNaLista = () =>
+  [...document.querySelectorAll('#listaAlunos .aluno-item-nome')].map((e) => e.textContent);
+const linhas = async (nome: string) =>
+  (
+    await stand.ctx.db.query<{ id: string }>(
+      'select id from public.students where owner_id = $1 and nome = $2',
+      [dono, nome],
+    )
+  ).rows;
+
+beforeEach(() => {
+  interceptar = () => undefined;
+  localStorage.clear();
+});
+
+describe('the panel’s writes against the backend', () => {
+  it('keeps one student when the answer to the first save was lost and the user saves again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const estado = await abrirPainel();
+    const { abrirFormularioAluno } = await import('../../src/script/students/form.ts');
+    let perdidas = 0;
+    interceptar = async (url, init) => {
+      if (!url.includes('/rest/v1/students') || init?.method !== 'POST' || perdidas > 0) return undefined;
+      perdidas++;
+      // The backend stores the row; its answer never reaches the page.
+      await fetchReal(url, init);
+      throw new TypeError('Failed to fetch');
+    };
+    abrirFormularioAluno();
+    preencher(formulario('formAluno')!, { nome: 'Carla Dias', email: 'carla@exemplo.com' });
+    formulario('formAluno')!.requestSubmit();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.',
+      ]),
+    );
+    expect(await linhas('Carla Dias')).toHaveLength(1);
+
+    formulario('formAluno')!.requestSubmit();
+    await vi.waitFor(() => expect(avisos()).toContain('Aluno salvo no Supabase com sucesso!'));
+    const guardadas = await linhas('Carla Dias');
+    expect(guardadas).toHaveLength(1);
+    expect(estado.painel.db.alunos.filter((a) => a.nome === 'Carla Dias').map((a) => a.id)).toEqual([
+      guardadas[0]!.id,
+    ]);
+    expect(formulario('formAluno')).toBeNull();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('lists the students in the order in which they were made, whatever their ids', async () => {
+    // Ids chosen so that their own order is the reverse of the order in which the rows were made.
+    for (const [i, id, nome] of [
+      [1, 'ffffffff-0000-4000-8000-000000000001', 'Primeira'],
+      [2, '88888888-0000-4000-8000-000000000002', 'Segunda'],
+      [3, '00000000-0000-4000-8000-000000000003', 'Terceira'],
+    ]) {
+      await stand.ctx.db.query(
+        `insert into public.students (id, owner_id, nome, created_at)
+         values ($1, $2, $3, now() + make_interval(secs => $4))`,
+        [id, dono, nome, i],
+      );
+    }
+    await abrirPainel();
+    expect(nomesNaLista().filter((n) => ['Primeira', 'Segunda', 'Terceira'].includes(n!))).toEqual([
+      'Primeira',
+      'Segunda',
+      'Terceira',
+    ]);
+  });
+});
