@@ -30,7 +30,17 @@ describe('kinds of sign-in failure', () => {
     ['wrong credentials', wrong, 'credenciais'],
     ['wrong credentials of a service without error codes', { ...wrong, code: undefined }, 'credenciais'],
     ['no network', offline, 'conexao'],
-    ['the service down', { ...offline, status: 503 }, 'conexao'],
+    ['the service down behind its gateway', { ...offline, status: 503 }, 'servico'],
+    [
+      'an internal failure of the service',
+      { name: 'AuthRetryableFetchError', status: 500, code: undefined, message: 'Internal Server Error' },
+      'servico',
+    ],
+    [
+      'a 5xx answer the client does not retry',
+      { name: 'AuthApiError', status: 500, code: 'unexpected_failure', message: 'Unexpected failure' },
+      'servico',
+    ],
     ['a rate limit', limited, 'outra'],
     ['an unconfirmed e-mail', unconfirmed, 'outra'],
   ])('%s', (_name, error, kind) => {
@@ -53,6 +63,8 @@ function fakeClient(attempts: Attempt[], provision?: { data: unknown; error: unk
 
 const confira = 'Não foi possível entrar. Confira o e-mail e a senha.';
 const conexao = 'Ocorreu um erro ao entrar. Verifique sua conexão e tente novamente.';
+const servico = 'O serviço de acesso está com falha no momento. Tente novamente em alguns minutos.';
+const down = { name: 'AuthRetryableFetchError', status: 502, code: undefined, message: 'Bad Gateway' };
 
 describe('password sign-in with the main-site provisioning', () => {
   it.each([
@@ -98,6 +110,7 @@ describe('password sign-in with the main-site provisioning', () => {
       1,
     ],
     ['no network: no provisioning, says so', [{ error: offline }], undefined, { texto: conexao }, 1, 0],
+    ['the service failing: no provisioning, says so', [{ error: down }], undefined, { texto: servico }, 1, 0],
     ['a rate limit: no provisioning', [{ error: limited }], undefined, { texto: confira }, 1, 0],
     ['an unconfirmed e-mail: no provisioning', [{ error: unconfirmed }], undefined, { texto: confira }, 1, 0],
     [
@@ -105,6 +118,14 @@ describe('password sign-in with the main-site provisioning', () => {
       [{ error: wrong }, { error: offline }],
       { data: { ok: true }, error: null },
       { texto: conexao },
+      2,
+      1,
+    ],
+    [
+      'the service fails on the second sign-in',
+      [{ error: wrong }, { error: down }],
+      { data: { ok: true }, error: null },
+      { texto: servico },
       2,
       1,
     ],
