@@ -1,22 +1,7 @@
-import type { AuthError, SupabaseClient, User } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
+import { tipoDeFalha } from './falhas.ts';
 import { textos } from './textos.ts';
-
-/**
- * How a password sign-in failed: no answer (the network), a failure of the service itself (5xx), wrong
- * credentials, or anything else the service refused (rate limit, unconfirmed e-mail…).
- */
-export function tipoDeFalha(
-  erro: Pick<AuthError, 'name' | 'status' | 'code' | 'message'>,
-): 'conexao' | 'servico' | 'credenciais' | 'outra' {
-  if (typeof erro.status === 'number' && erro.status >= 500) return 'servico';
-  if (erro.name === 'AuthRetryableFetchError') return 'conexao';
-  if (erro.code === 'invalid_credentials') return 'credenciais';
-  // Older services answer without an error code.
-  if (erro.code === undefined && erro.status === 400 && erro.message === 'Invalid login credentials')
-    return 'credenciais';
-  return 'outra';
-}
 
 const textoDaFalha = { conexao: textos.erroAoEntrar, servico: textos.servicoComFalha } as const;
 

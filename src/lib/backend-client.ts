@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AuthStorage } from './globals.d.ts';
+import { sessionAwareFetch } from './session-fetch.ts';
 
 /** The backend's base address: a build setting, or this page's own origin. */
 export function backendUrl(): string {
@@ -8,14 +9,17 @@ export function backendUrl(): string {
 
 /**
  * The page's one client, with the same options on every page: automatic refresh, a persisted session kept
- * in the given storage, and the session of an e-mailed link taken over from the page address.
+ * in the given storage, the session of an e-mailed link taken over from the page address, and a refused
+ * session refreshed once, else signed out (see session-fetch.ts).
  */
 export function createBackendClient(storage: AuthStorage): SupabaseClient {
   const lib = window.supabase;
   if (!lib) throw new Error('Biblioteca do backend não carregada.');
-  return lib.createClient(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
+  const client: SupabaseClient = lib.createClient(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
     auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage },
+    global: { fetch: sessionAwareFetch(() => client, __RODAVIA_PUBLISHABLE_KEY__) },
   });
+  return client;
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lerEndereco, sessaoVeioDoLink } from '../../src/entrada-painel/endereco.ts';
-import { entrarComSenha, tipoDeFalha } from '../../src/entrada-painel/entrar.ts';
+import { entrarComSenha } from '../../src/entrada-painel/entrar.ts';
+import { tipoDeFalha } from '../../src/entrada-painel/falhas.ts';
 import { destinoDoPapel } from '../../src/entrada-painel/perfil.ts';
 
 const wrong = {
@@ -24,6 +25,10 @@ const unconfirmed = {
   message: 'Email not confirmed',
 };
 const user = { id: 'u1', email: 'ana@exemplo.com' };
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 describe('kinds of sign-in failure', () => {
   it.each([
