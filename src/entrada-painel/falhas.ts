@@ -1,4 +1,4 @@
-/** How the gate reads a failed call to the backend: which failures pass, and which end the session. */
+/** How the gate reads a failed call to the auth service: which failures may pass if the same call is made again. */
 import type { AuthError } from '@supabase/supabase-js';
 
 type Falha = Pick<AuthError, 'name' | 'status' | 'code' | 'message'>;
@@ -21,9 +21,4 @@ export function tipoDeFalha(erro: Falha): 'conexao' | 'servico' | 'credenciais' 
 export function falhaPassageira(erro: Pick<Falha, 'name' | 'status'>): boolean {
   const tipo = tipoDeFalha({ code: undefined, message: '', ...erro });
   return tipo === 'conexao' || tipo === 'servico';
-}
-
-/** A table read that the backend refused for the session itself (a token it no longer accepts). */
-export function sessaoRecusada(status: number): boolean {
-  return status === 401 || status === 403;
 }

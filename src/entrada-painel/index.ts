@@ -14,7 +14,7 @@ import { carregadorDeLista } from './carregador.ts';
 import { atualizarEmailSalvo, lerEmailSalvo } from './email-salvo.ts';
 import { type EnderecoInicial, lerEndereco, sessaoVeioDoLink } from './endereco.ts';
 import { entrarComSenha } from './entrar.ts';
-import { falhaPassageira, sessaoRecusada } from './falhas.ts';
+import { falhaPassageira } from './falhas.ts';
 import { destinoDoPapel } from './perfil.ts';
 import { ocupar, telaDeLogin } from './tela.ts';
 import { textos } from './textos.ts';
@@ -230,17 +230,12 @@ async function conferirPerfil(user: User | null): Promise<boolean> {
     tela.mostrarLogin(textos.entreComSuaConta);
     return false;
   }
-  const { data, error, status } = await cliente
-    .from('profiles')
-    .select('id,role')
-    .eq('id', user.id)
-    .maybeSingle();
+  const { data, error } = await cliente.from('profiles').select('id,role').eq('id', user.id).maybeSingle();
   if (error) {
+    // The device keeps the session, so that the panel opens once a retry succeeds. A session that the backend
+    // refused is not kept: the client has already signed it out, and the page reloads (see session-fetch.ts).
     console.error('Falha ao ler o perfil:', error);
-    // Only the backend's refusal of the session ends it; without network or with the service failing the
-    // device keeps it, so that the panel opens once the check succeeds.
-    if (sessaoRecusada(status)) await recusar(textos.sessaoPerdida);
-    else tela.mostrarAcessoPendente(textos.acessoNaoValidado);
+    tela.mostrarAcessoPendente(textos.acessoNaoValidado);
     return false;
   }
   if (!data) {

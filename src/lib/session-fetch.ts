@@ -64,7 +64,16 @@ export function sessionAwareFetch(
       return resposta;
     if (!(await recusouASessao(resposta))) return resposta;
 
-    if (renovacao?.recusado !== recusado) renovacao = { recusado, novo: renovar(c, recusado) };
+    if (renovacao?.recusado !== recusado) {
+      const entrada = {
+        recusado,
+        // Once settled, a later refusal asks again (the network may be back); it finds a replaced token at once.
+        novo: renovar(c, recusado).finally(() => {
+          if (renovacao === entrada) renovacao = null;
+        }),
+      };
+      renovacao = entrada;
+    }
     const novo = await renovacao.novo;
     if (!novo) return resposta;
     const headers = new Headers(init?.headers);

@@ -247,6 +247,17 @@ describe('a call whose session the backend refuses', () => {
     ]);
   });
 
+  it('asks for a refresh again at the next refusal after one that could not reach the service', async () => {
+    const gate = await signedInGate({ [writeRoute]: [expiredJwt], [refreshRoute]: [offline()] });
+    expect((await settled(gate.write())).error).not.toBeNull();
+    // Back online, after the minute in which the client library repeats a failed refresh's answer.
+    gate.backend.answer(refreshRoute, json(200, session('token-2')));
+    gate.backend.answer(writeRoute, expiredJwt, json(201, [{ id: 's1' }]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await settled(gate.write())).error).toBeNull();
+    expect(gate.reload).not.toHaveBeenCalled();
+  });
+
   it.each<
     [string, Record<string, Answer[]>, (c: Awaited<ReturnType<typeof signedInGate>>) => PromiseLike<unknown>]
   >([
