@@ -47,9 +47,15 @@ export async function iniciarAtivacao(ambiente: Ambiente): Promise<void> {
     status.classList.toggle('error', erro);
   };
   const falhar = (texto: string) => mostrar(texto, true);
+  // A link that failed is of no further use; its tokens must not stay in the address, the history or a bookmark.
+  // Only a page that could not start (no library, no session storage) keeps them for the reload its text advises.
+  const recusarConvite = (texto: string) => {
+    ambiente.substituirEndereco(semFragmento(ambiente.endereco()));
+    falhar(texto);
+  };
 
   const convite = lerConvite(ambiente.endereco());
-  if (!convite) return falhar(textos.conviteInvalido);
+  if (!convite) return recusarConvite(textos.conviteInvalido);
   const perfil = convite.perfil;
   if (!ambiente.temBiblioteca()) return falhar(textos.semBiblioteca);
 
@@ -70,15 +76,15 @@ export async function iniciarAtivacao(ambiente: Ambiente): Promise<void> {
     // The client takes the link's session over from the address while it starts; this waits for that.
     const { data, error } = await cliente.auth.getSession();
     if (error) throw error;
-    if (!data.session) return falhar(textos.semSessao);
-    if (!sessaoDoLink(convite, data.session)) return falhar(textos.linkInvalido);
+    if (!data.session) return recusarConvite(textos.semSessao);
+    if (!sessaoDoLink(convite, data.session)) return recusarConvite(textos.linkInvalido);
     usuarioDoLink = data.session.user.id;
     ambiente.substituirEndereco(semFragmento(ambiente.endereco()));
     if ((await papelDaConta(cliente, data.session)) !== papelEsperado[perfil])
-      return falhar(textos.outroTipo);
+      return recusarConvite(textos.outroTipo);
   } catch (e) {
     console.error('Falha ao validar o convite:', e);
-    return falhar(textos.naoValidou);
+    return recusarConvite(textos.naoValidou);
   }
 
   let salvando = false;

@@ -35,9 +35,15 @@ export async function iniciarConfirmacao(ambiente: Ambiente): Promise<void> {
     status.classList.add('error');
     voltar.hidden = false;
   };
+  // A link that failed is of no further use; its tokens must not stay in the address, the history or a bookmark.
+  // Only a page that could not start (no library, no session storage) keeps them for the reload its text advises.
+  const recusarLink = (texto: string) => {
+    ambiente.substituirEndereco(soCaminho(ambiente.endereco()));
+    falhar(texto);
+  };
 
   const attemptId = lerTentativa(ambiente.endereco());
-  if (!attemptId) return falhar(textos.linkInvalido);
+  if (!attemptId) return recusarLink(textos.linkInvalido);
   if (!ambiente.temBiblioteca()) return falhar(textos.semBiblioteca);
 
   let armazenamento: AuthStorage;
@@ -55,7 +61,7 @@ export async function iniciarConfirmacao(ambiente: Ambiente): Promise<void> {
     // The client takes the link's session over from the address while it starts; this waits for that.
     const { data, error } = await cliente.auth.getSession();
     if (error) throw error;
-    if (!data.session) return falhar(textos.semSessao);
+    if (!data.session) return recusarLink(textos.semSessao);
     ambiente.substituirEndereco(soCaminho(ambiente.endereco()));
 
     status.textContent = textos.confirmando;
@@ -65,7 +71,7 @@ export async function iniciarConfirmacao(ambiente: Ambiente): Promise<void> {
     });
     if (!succeeded(resultado, 'flag')) {
       console.error('Falha ao confirmar o vínculo do aluno:', resultado);
-      return falhar(
+      return recusarLink(
         failureText('V2', resultado, resultado.kind === 'transport' ? textos.semResposta : textos.recusado),
       );
     }
@@ -73,6 +79,6 @@ export async function iniciarConfirmacao(ambiente: Ambiente): Promise<void> {
     ambiente.irPara(enderecoDeInstalacao(ambiente.endereco(), 'aluno'));
   } catch (e) {
     console.error('Falha ao confirmar o acesso:', e);
-    falhar(textos.erro);
+    recusarLink(textos.erro);
   }
 }

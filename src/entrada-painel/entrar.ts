@@ -1,22 +1,10 @@
-import type { AuthError, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 import type { BackendClient } from '../lib/backend-client.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
+import { tipoDeFalha } from './falhas.ts';
 import { textos } from './textos.ts';
 
-/**
- * How a password sign-in failed: a network failure (no answer, or the service down), wrong credentials, or
- * anything else the service refused (rate limit, unconfirmed e-mail…).
- */
-export function tipoDeFalha(
-  erro: Pick<AuthError, 'name' | 'status' | 'code' | 'message'>,
-): 'conexao' | 'credenciais' | 'outra' {
-  if (erro.name === 'AuthRetryableFetchError') return 'conexao';
-  if (erro.code === 'invalid_credentials') return 'credenciais';
-  // Older services answer without an error code.
-  if (erro.code === undefined && erro.status === 400 && erro.message === 'Invalid login credentials')
-    return 'credenciais';
-  return 'outra';
-}
+const textoDaFalha = { conexao: textos.erroAoEntrar, servico: textos.servicoComFalha } as const;
 
 /**
  * Signs in with e-mail and password. Only wrong credentials try the provisioning of an instructor registered
@@ -31,7 +19,7 @@ export async function entrarComSenha(
   let resultado = await cliente.auth.signInWithPassword({ email, password: senha });
   if (resultado.error) {
     const falha = tipoDeFalha(resultado.error);
-    if (falha === 'conexao') return { texto: textos.erroAoEntrar };
+    if (falha === 'conexao' || falha === 'servico') return { texto: textoDaFalha[falha] };
     if (falha === 'credenciais') {
       const provisao = await invokeFunction(cliente, 'provision-rodavia-instructor', {
         email,
@@ -40,8 +28,8 @@ export async function entrarComSenha(
       if (!succeeded(provisao, 'flag'))
         return { texto: failureText('V4', provisao, textos.confiraEmailESenha) };
       resultado = await cliente.auth.signInWithPassword({ email, password: senha });
-      if (resultado.error && tipoDeFalha(resultado.error) === 'conexao')
-        return { texto: textos.erroAoEntrar };
+      const segunda = resultado.error && tipoDeFalha(resultado.error);
+      if (segunda === 'conexao' || segunda === 'servico') return { texto: textoDaFalha[segunda] };
     }
   }
   const user = resultado.data.user;

@@ -19,6 +19,7 @@ import { carregadorDeLista } from './carregador.ts';
 import { atualizarEmailSalvo, lerEmailSalvo } from './email-salvo.ts';
 import { type EnderecoInicial, lerEndereco, sessaoVeioDoLink } from './endereco.ts';
 import { entrarComSenha } from './entrar.ts';
+import { falhaPassageira } from './falhas.ts';
 import { destinoDoPapel } from './perfil.ts';
 import { ocupar, telaDeLogin } from './tela.ts';
 import { textos } from './textos.ts';
@@ -122,19 +123,39 @@ async function restaurarSessao(endereco: EnderecoInicial, textoInicial: string):
       window.history.replaceState(window.history.state, '', window.location.pathname);
       texto = textos.linkInvalido;
     }
-    const { data, error } = await cliente.auth.getSession();
-    if (error) {
-      tela.mostrarLogin(textos.naoRecuperouSessao);
-      return;
-    }
-    if (data.session?.user) {
-      await conferirPerfil(data.session.user);
-      return;
-    }
-    tela.mostrarLogin(texto);
+    await retomarSessao(texto);
   } catch (e) {
     console.error('Falha ao verificar a sessão:', e);
     tela.mostrarLogin(textos.naoVerificouSessao);
+  }
+}
+
+/** Shows the panel of the stored session's account, or the sign-in screen with the given text. */
+async function retomarSessao(textoSemSessao: string): Promise<void> {
+  const { data, error } = await cliente.auth.getSession();
+  if (error) {
+    // Without network the client keeps the session it could not refresh: it is checked again later.
+    if (falhaPassageira(error)) tela.mostrarAcessoPendente(textos.acessoNaoValidado);
+    else tela.mostrarLogin(textos.naoRecuperouSessao);
+    return;
+  }
+  if (data.session?.user) {
+    await conferirPerfil(data.session.user);
+    return;
+  }
+  tela.mostrarLogin(textoSemSessao);
+}
+
+async function tentarNovamente(): Promise<void> {
+  const liberar = ocupar(tela.btnTentarNovamente, 'Verificando...', 'Tentar novamente');
+  tela.acessoPendenteMensagem.textContent = '';
+  try {
+    await retomarSessao(textos.entreComSuaConta);
+  } catch (e) {
+    console.error('Falha ao verificar a sessão:', e);
+    tela.mostrarAcessoPendente(textos.acessoNaoValidado);
+  } finally {
+    liberar();
   }
 }
 
@@ -158,7 +179,11 @@ function aoMudarSessao(evento: AuthChangeEvent, sessao: Session | null): void {
     disparar('oravo-unauthenticated');
     // Our own sign-out reloads once the server was asked to revoke the session; a reload now would cut that call.
     if (saida) saida.sessaoRemovida = true;
-    else window.location.reload();
+    else {
+      // Ended elsewhere: by another tab, or by the client after the backend refused the session.
+      guardarAviso(textos.sessaoPerdida);
+      window.location.reload();
+    }
     return;
   }
   if (!sessao) {
@@ -212,8 +237,10 @@ async function conferirPerfil(user: User | null): Promise<boolean> {
   }
   const { data, error } = await cliente.from('profiles').select('id,role').eq('id', user.id).maybeSingle();
   if (error) {
+    // The device keeps the session, so that the panel opens once a retry succeeds. A session that the backend
+    // refused is not kept: the client has already signed it out, and the page reloads (see session-fetch.ts).
     console.error('Falha ao ler o perfil:', error);
-    await recusar(textos.acessoNaoValidado);
+    tela.mostrarAcessoPendente(textos.acessoNaoValidado);
     return false;
   }
   if (!data) {
@@ -257,6 +284,7 @@ async function mostrarAplicativo(user: User): Promise<void> {
     sair.textContent = 'Sair';
   }
   document.body.classList.add('autenticado');
+  tela.fecharAcessoPendente();
   tela.loginMensagem.textContent = '';
   disparar('oravo-authenticated');
 }
@@ -275,6 +303,7 @@ function instalarFormularios(): void {
   });
   tela.btnMostrarRecuperacao.addEventListener('click', () => tela.mostrarRecuperacao());
   tela.btnVoltarLogin.addEventListener('click', () => tela.mostrarFormLogin());
+  tela.btnTentarNovamente.addEventListener('click', () => void tentarNovamente());
   tela.formRecuperarSenha.addEventListener('submit', (evento) => {
     evento.preventDefault();
     void pedirRecuperacao();

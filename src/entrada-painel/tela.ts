@@ -20,14 +20,37 @@ export function telaDeLogin() {
     confirmarNovaSenha: elemento<HTMLInputElement>('confirmarNovaSenha'),
     novaSenhaMensagem: elemento<HTMLElement>('novaSenhaMensagem'),
     btnSalvarNovaSenha: elemento<HTMLButtonElement>('btnSalvarNovaSenha'),
+    acessoPendente: elemento<HTMLElement>('acessoPendente'),
+    acessoPendenteMensagem: elemento<HTMLElement>('acessoPendenteMensagem'),
+    btnTentarNovamente: elemento<HTMLButtonElement>('btnTentarNovamente'),
     notaSeguranca: document.querySelector<HTMLElement>('#telaLogin .login-security'),
   };
 
   /** The sign-in screen shows (the panel hides), with the message or nothing, and an empty password. */
   function mostrarLogin(mensagem = ''): void {
     document.body.classList.remove('autenticado');
+    fecharAcessoPendente();
     tela.loginMensagem.textContent = mensagem;
     tela.loginSenha.value = '';
+  }
+
+  /**
+   * The session is kept but could not be checked (no network, the service failing): the screen says so and
+   * offers to check again, instead of asking for the password.
+   */
+  function mostrarAcessoPendente(mensagem: string): void {
+    document.body.classList.remove('autenticado');
+    tela.formLogin.hidden = true;
+    tela.formRecuperarSenha.hidden = true;
+    tela.formNovaSenha.hidden = true;
+    tela.btnMostrarRecuperacao.hidden = true;
+    tela.acessoPendente.hidden = false;
+    tela.acessoPendenteMensagem.textContent = mensagem;
+  }
+
+  /** Back to the sign-in form after a check that could not be made (the next showing starts from it). */
+  function fecharAcessoPendente(): void {
+    if (!tela.acessoPendente.hidden) mostrarFormLogin();
   }
 
   function mostrarErro(mensagem: string): void {
@@ -35,6 +58,7 @@ export function telaDeLogin() {
   }
 
   function mostrarFormLogin(): void {
+    tela.acessoPendente.hidden = true;
     tela.formRecuperarSenha.hidden = true;
     tela.formNovaSenha.hidden = true;
     tela.formLogin.hidden = false;
@@ -43,6 +67,7 @@ export function telaDeLogin() {
   }
 
   function mostrarRecuperacao(): void {
+    tela.acessoPendente.hidden = true;
     tela.formLogin.hidden = true;
     tela.formNovaSenha.hidden = true;
     tela.formRecuperarSenha.hidden = false;
@@ -52,6 +77,7 @@ export function telaDeLogin() {
   }
 
   function mostrarNovaSenha(): void {
+    tela.acessoPendente.hidden = true;
     document.body.classList.remove('autenticado');
     tela.formLogin.hidden = true;
     tela.formRecuperarSenha.hidden = true;
@@ -61,7 +87,16 @@ export function telaDeLogin() {
     tela.novaSenhaMensagem.textContent = '';
   }
 
-  return { ...tela, mostrarLogin, mostrarErro, mostrarFormLogin, mostrarRecuperacao, mostrarNovaSenha };
+  return {
+    ...tela,
+    mostrarLogin,
+    mostrarAcessoPendente,
+    fecharAcessoPendente,
+    mostrarErro,
+    mostrarFormLogin,
+    mostrarRecuperacao,
+    mostrarNovaSenha,
+  };
 }
 
 export type TelaDeLogin = ReturnType<typeof telaDeLogin>;

@@ -7,6 +7,7 @@ export const textos = {
   informeEmailESenha: 'Informe seu e-mail e sua senha.',
   confiraEmailESenha: 'Não foi possível entrar. Confira o e-mail e a senha.',
   erroAoEntrar: 'Ocorreu um erro ao entrar. Verifique sua conexão e tente novamente.',
+  servicoComFalha: 'O serviço de acesso está com falha no momento. Tente novamente em alguns minutos.',
   linkEnviado:
     'Se o e-mail estiver cadastrado, você receberá um link para redefinir a senha. Verifique também o spam.',
   linkNaoEnviado: 'Não foi possível enviar o link. Verifique a conexão e tente novamente.',

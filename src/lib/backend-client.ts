@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from './database.types.ts';
 import type { AuthStorage } from './globals.d.ts';
+import { sessionAwareFetch } from './session-fetch.ts';
 
 /** The client of this project's backend, typed by its tables and functions. */
 export type BackendClient = SupabaseClient<Database>;
@@ -12,14 +13,17 @@ export function backendUrl(): string {
 
 /**
  * The page's one client, with the same options on every page: automatic refresh, a persisted session kept
- * in the given storage, and the session of an e-mailed link taken over from the page address.
+ * in the given storage, the session of an e-mailed link taken over from the page address, and a refused
+ * session refreshed once, else signed out (see session-fetch.ts).
  */
 export function createBackendClient(storage: AuthStorage): BackendClient {
   const lib = window.supabase;
   if (!lib) throw new Error('Biblioteca do backend não carregada.');
-  return lib.createClient<Database>(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
+  const client: BackendClient = lib.createClient<Database>(backendUrl(), __RODAVIA_PUBLISHABLE_KEY__, {
     auth: { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, storage },
+    global: { fetch: sessionAwareFetch(() => client, __RODAVIA_PUBLISHABLE_KEY__) },
   });
+  return client;
 }
 
 /**

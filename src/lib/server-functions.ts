@@ -2,11 +2,11 @@ import type { BackendClient } from './backend-client.ts';
 
 /**
  * How a server-function call ended: with an answer (a JSON body), or with a transport failure (no answer,
- * or a status outside 2xx), keeping what the failed answer's body said.
+ * or a status outside 2xx), keeping what the failed answer's body said. The client library's own message
+ * is English and is only logged.
  */
 export type FunctionOutcome =
-  | { kind: 'answer'; data: unknown }
-  | { kind: 'transport'; clientMessage: string; json?: Record<string, unknown>; text?: string };
+  { kind: 'answer'; data: unknown } | { kind: 'transport'; json?: Record<string, unknown>; text?: string };
 
 /** The two reply conventions: (a) `ok: true` means success; (b) an answer without `error` is the result. */
 export type ReplyConvention = 'flag' | 'no-flag';
@@ -18,10 +18,8 @@ export async function invokeFunction(
 ): Promise<FunctionOutcome> {
   const { data, error } = await client.functions.invoke(name, { body });
   if (!error) return { kind: 'answer', data: data ?? null };
-  const outcome: FunctionOutcome = {
-    kind: 'transport',
-    clientMessage: error instanceof Error ? error.message : '',
-  };
+  console.warn(`A função ${name} não respondeu com sucesso:`, error);
+  const outcome: FunctionOutcome = { kind: 'transport' };
   const response = (error as { context?: unknown }).context;
   if (response instanceof Response) {
     try {
@@ -59,8 +57,9 @@ const generic = 'Não foi possível concluir a solicitação.';
 
 /**
  * The one text a caller shows for a failed call, by the caller's variant:
- * V1 everything the failure says, V2 the body's `error` or the caller's text, V3 the client's message
- * overridden by the body's `error`, V4 and V5 the caller's own text for transport failures.
+ * V1 everything the answer's body says, V2 and V3 the body's `error` or the caller's text, V4 and V5 the
+ * caller's own text for transport failures. Where the variant would fall back to the client library's
+ * message, the caller's Portuguese text stands in for it (the message is logged by `invokeFunction`).
  * V6 callers show nothing (they log and read an empty result), so they do not ask for a text.
  */
 export function failureText(
@@ -74,15 +73,11 @@ export function failureText(
   }
   switch (variant) {
     case 'V1':
-      if (outcome.json)
-        return (
-          field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? (outcome.clientMessage || generic)
-        );
-      return outcome.text || outcome.clientMessage || generic;
+      if (outcome.json) return field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? generic;
+      return outcome.text || generic;
     case 'V2':
-      return field(outcome.json, 'error') ?? fixed;
     case 'V3':
-      return field(outcome.json, 'error') ?? (outcome.clientMessage || fixed);
+      return field(outcome.json, 'error') ?? fixed;
     default:
       return fixed;
   }

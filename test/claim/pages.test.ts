@@ -103,7 +103,16 @@ const rejected = (reason: unknown) => () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+
+/** Failures before a page could start: the link stays in the address for the reload that their text advises. */
+const startFailures = new Set([
+  'no client library',
+  'a session storage that cannot start',
+  'a storage rejection without text',
+  'no storage bootstrap',
+]);
 
 describe('claim-access', () => {
   const studentLink = `${site}/claim-access?role=aluno&attempt_id=${attempt}${linkFragment}`;
@@ -217,10 +226,12 @@ describe('claim-access', () => {
       {},
       'Não foi possível validar o convite.',
     ],
-  ])('refuses %s', async (_name, href, backend, over, text) => {
+  ])('refuses %s', async (name, href, backend, over, text) => {
     const { client, updateUser } = fakeClient(backend);
-    await iniciarAtivacao(browser(href, client, over).ambiente);
+    const page = browser(href, client, over);
+    await iniciarAtivacao(page.ambiente);
     expect(status().textContent).toBe(text);
+    expect(page.address()).toBe(startFailures.has(name) ? href : href.replace(/#.*/, ''));
     expect(status().classList.contains('error')).toBe(true);
     expect(button().disabled).toBe(true);
     byId<HTMLFormElement>('passwordForm').dispatchEvent(new Event('submit', { cancelable: true }));
@@ -329,7 +340,7 @@ describe('claim-access', () => {
     [
       'an HTTP failure without JSON',
       httpFailure('<html>Bad gateway</html>', 502),
-      'Edge Function returned a non-2xx status code',
+      'Não foi possível concluir o vínculo do aluno.',
     ],
     [
       'markup in the server text',
@@ -484,11 +495,12 @@ describe('claim-student', () => {
       {},
       '<b>Recusado</b>',
     ],
-  ])('fails on %s and shows the way back', async (_name, href, backend, over, text) => {
+  ])('fails on %s and shows the way back', async (name, href, backend, over, text) => {
     const { client } = fakeClient(backend);
     const page = browser(href, client, over);
     await iniciarConfirmacao(page.ambiente);
     expect(status().textContent).toBe(text);
+    expect(page.address()).toBe(startFailures.has(name) ? href : `${site}/claim-student`);
     expect(status().children).toHaveLength(0);
     expect(back().hidden).toBe(false);
     expect(page.visited).toEqual([]);

@@ -74,6 +74,32 @@ describe.skipIf(!hasBrowser)('installable web app', () => {
     await message(page, 'Ocorreu um erro ao entrar. Verifique sua conexão e tente novamente.');
   });
 
+  it('opened without network, keeps the session and opens the panel on a retry once the network is back', async () => {
+    const { context, page } = await newPage();
+    await page.goto(`${stand.url}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.fill('#loginEmail', 'admin@exemplo.com');
+    await page.fill('#loginSenha', 'senha-admin-1');
+    await page.click('#btnEntrar');
+    await page.waitForSelector('body.autenticado');
+
+    await context.setOffline(true);
+    await page.reload();
+    // The client backs off for some seconds before it gives up the profile read.
+    await page.waitForSelector('#btnTentarNovamente', { state: 'visible', timeout: 30_000 });
+    expect(await page.textContent('#acessoPendenteMensagem')).toBe(
+      'Não foi possível validar seu acesso. Confira a conexão e tente novamente.',
+    );
+    expect(await page.isVisible('#formLogin')).toBe(false);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('oravo-auth:'))),
+    ).toBe(true);
+
+    await context.setOffline(false);
+    await page.click('#btnTentarNovamente');
+    await page.waitForSelector('body.autenticado #page-inicio.active');
+  });
+
   const installStatus = (page: Page, text: string) =>
     page.waitForFunction((t) => document.getElementById('status')?.textContent === t, text);
 

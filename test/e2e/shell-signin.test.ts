@@ -254,6 +254,27 @@ describe.skipIf(!hasBrowser)('sign-in gate of the panel pages', () => {
     await expectMessage(page, texts.start);
   });
 
+  it('a session ended on the server signs the device out at the next save, which says to sign in again', async () => {
+    const page = await open('/instrutor');
+    await signIn(page, 'ana@exemplo.com', 'senha-ana-1');
+    await panelShown(page);
+    // Every session of the account ends, as when it signs out everywhere from another device.
+    const elsewhere = stand.client();
+    await elsewhere.auth.signInWithPassword({ email: 'ana@exemplo.com', password: 'senha-ana-1' });
+    expect((await elsewhere.auth.signOut({ scope: 'global' })).error).toBeNull();
+
+    // The save is refused, the refresh too; the page reloads while the save's answer is on its way.
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate((owner) => {
+        // The request is only sent when its answer is asked for.
+        void window.getOravoSupabase!()!.from('students').insert({ owner_id: owner, nome: 'Ana' }).then();
+      }, ids['ana@exemplo.com']),
+    ]);
+    await expectMessage(page, 'Sua sessão foi encerrada. Entre novamente para continuar.');
+    expect(await storedAuth(page)).toEqual({});
+  });
+
   it('recovers a forgotten password through the e-mailed link', async () => {
     const page = await open('/');
     await page.fill('#loginEmail', 'esquecido@exemplo.com');

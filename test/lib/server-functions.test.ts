@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FunctionOutcome,
   failureText,
@@ -19,6 +19,10 @@ function clientAnswering(result: { data?: unknown; error?: unknown }): SupabaseC
 
 const httpFailure = (body: string, type = 'application/json') =>
   new FunctionsHttpError(new Response(body, { status: 400, headers: { 'content-type': type } }));
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 describe('server-function outcomes', () => {
   it.each([
@@ -45,6 +49,12 @@ describe('server-function outcomes', () => {
       json: { error: 'Sem permissão.' },
       text: '{"error":"Sem permissão."}',
     });
+  });
+
+  it('logs the client library message that no screen shows', async () => {
+    const error = new FunctionsFetchError(new TypeError('Failed to fetch'));
+    await invokeFunction(clientAnswering({ error }), 'partner-portal', {});
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('partner-portal'), error);
   });
 });
 
@@ -76,35 +86,18 @@ describe('failure texts by variant', () => {
     [
       'transport failure with only a JSON message',
       () => answers(httpFailure('{"message":"forbidden"}')),
-      {
-        V1: 'forbidden',
-        V2: fixed,
-        V3: 'Edge Function returned a non-2xx status code',
-        V4: fixed,
-        V5: fixed,
-      },
+      { V1: 'forbidden', V2: fixed, V3: fixed, V4: fixed, V5: fixed },
     ],
     [
       'transport failure with plain text',
       () => answers(httpFailure('  Bad gateway \n', 'text/plain')),
-      {
-        V1: 'Bad gateway',
-        V2: fixed,
-        V3: 'Edge Function returned a non-2xx status code',
-        V4: fixed,
-        V5: fixed,
-      },
+      { V1: 'Bad gateway', V2: fixed, V3: fixed, V4: fixed, V5: fixed },
     ],
     [
       'network failure',
       () => answers(new FunctionsFetchError(new TypeError('Failed to fetch'))),
-      {
-        V1: 'Failed to send a request to the Edge Function',
-        V2: fixed,
-        V3: 'Failed to send a request to the Edge Function',
-        V4: fixed,
-        V5: fixed,
-      },
+      // The client library's English message is never shown.
+      { V1: generic, V2: fixed, V3: fixed, V4: fixed, V5: fixed },
     ],
   ];
   describe.each(cases)('%s', (_name, make, expected) => {

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lerEndereco, sessaoVeioDoLink } from '../../src/entrada-painel/endereco.ts';
-import { entrarComSenha, tipoDeFalha } from '../../src/entrada-painel/entrar.ts';
+import { entrarComSenha } from '../../src/entrada-painel/entrar.ts';
+import { tipoDeFalha } from '../../src/entrada-painel/falhas.ts';
 import { destinoDoPapel } from '../../src/entrada-painel/perfil.ts';
 
 const wrong = {
@@ -25,12 +26,26 @@ const unconfirmed = {
 };
 const user = { id: 'u1', email: 'ana@exemplo.com' };
 
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
 describe('kinds of sign-in failure', () => {
   it.each([
     ['wrong credentials', wrong, 'credenciais'],
     ['wrong credentials of a service without error codes', { ...wrong, code: undefined }, 'credenciais'],
     ['no network', offline, 'conexao'],
-    ['the service down', { ...offline, status: 503 }, 'conexao'],
+    ['the service down behind its gateway', { ...offline, status: 503 }, 'servico'],
+    [
+      'an internal failure of the service',
+      { name: 'AuthRetryableFetchError', status: 500, code: undefined, message: 'Internal Server Error' },
+      'servico',
+    ],
+    [
+      'a 5xx answer the client does not retry',
+      { name: 'AuthApiError', status: 500, code: 'unexpected_failure', message: 'Unexpected failure' },
+      'servico',
+    ],
     ['a rate limit', limited, 'outra'],
     ['an unconfirmed e-mail', unconfirmed, 'outra'],
   ])('%s', (_name, error, kind) => {
@@ -53,6 +68,8 @@ function fakeClient(attempts: Attempt[], provision?: { data: unknown; error: unk
 
 const confira = 'Não foi possível entrar. Confira o e-mail e a senha.';
 const conexao = 'Ocorreu um erro ao entrar. Verifique sua conexão e tente novamente.';
+const servico = 'O serviço de acesso está com falha no momento. Tente novamente em alguns minutos.';
+const down = { name: 'AuthRetryableFetchError', status: 502, code: undefined, message: 'Bad Gateway' };
 
 describe('password sign-in with the main-site provisioning', () => {
   it.each([
@@ -98,6 +115,7 @@ describe('password sign-in with the main-site provisioning', () => {
       1,
     ],
     ['no network: no provisioning, says so', [{ error: offline }], undefined, { texto: conexao }, 1, 0],
+    ['the service failing: no provisioning, says so', [{ error: down }], undefined, { texto: servico }, 1, 0],
     ['a rate limit: no provisioning', [{ error: limited }], undefined, { texto: confira }, 1, 0],
     ['an unconfirmed e-mail: no provisioning', [{ error: unconfirmed }], undefined, { texto: confira }, 1, 0],
     [
@@ -105,6 +123,14 @@ describe('password sign-in with the main-site provisioning', () => {
       [{ error: wrong }, { error: offline }],
       { data: { ok: true }, error: null },
       { texto: conexao },
+      2,
+      1,
+    ],
+    [
+      'the service fails on the second sign-in',
+      [{ error: wrong }, { error: down }],
+      { data: { ok: true }, error: null },
+      { texto: servico },
       2,
       1,
     ],

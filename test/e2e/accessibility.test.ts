@@ -1,0 +1,221 @@
+import { createRequire } from 'node:module';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { lastMailTo } from '../auth/wire.ts';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { hasBrowser, launchBrowser } from './browser.ts';
+
+/**
+ * Every screen and open form of the built pages, checked with axe-core against the WCAG 2 A and AA rules, at
+ * a desktop and a phone size. A violation names the rule and the elements, so that a failure says what to mend.
+ */
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const sizes = {
+  desktop: { width: 1280, height: 800 },
+  phone: { width: 390, height: 844 },
+} as const;
+type Size = keyof typeof sizes;
+const sizeNames = Object.keys(sizes) as Size[];
+
+interface Violation {
+  rule: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * The WCAG 2 A/AA violations of the page as it is now, or of the parts of it that the selectors name. Two rules
+ * that axe files under best practice are added: a whole page has one main landmark, and a dialog has a name
+ * (a form opened in the panel's modal is announced by it).
+ */
+async function violations(page: Page, parts?: string[]): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(include ? { include: include.map((s) => [s]) } : document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'landmark-one-main': { enabled: !include }, 'aria-dialog-name': { enabled: true } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  }, parts ?? null);
+}
+
+/** Checks the page as it is at each size; the violations found, by size. */
+async function atEverySize(page: Page, parts?: string[]): Promise<Record<string, Violation[]>> {
+  const found: Record<string, Violation[]> = {};
+  for (const size of sizeNames) {
+    await page.setViewportSize(sizes[size]);
+    const v = await violations(page, parts);
+    if (v.length) found[size] = v;
+  }
+  return found;
+}
+
+async function expectClean(page: Page): Promise<void> {
+  expect(await atEverySize(page)).toEqual({});
+}
+
+// The tests run side by side, each in its own browser context, to keep the suite short.
+describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () => {
+  let stand: StandIn;
+  let browser: Browser;
+  let instructor: { client: SupabaseClient; id: string };
+  const accounts = {
+    instructor: { email: 'ana@exemplo.com', password: 'senha-ana-1', role: 'instrutor', page: '/instrutor' },
+    administrator: { email: 'admin@exemplo.com', password: 'senha-admin-1', role: 'admin', page: '/' },
+  } as const;
+
+  beforeAll(async () => {
+    [stand, browser] = await Promise.all([startStandIn(), launchBrowser()]);
+    for (const account of Object.values(accounts)) {
+      const { client, id } = await stand.signedIn(account);
+      if (account.role === 'instrutor') instructor = { client, id };
+      // A student and a vehicle, so that the lesson forms open.
+      for (const [table, row] of [
+        ['students', { nome: 'Carla Dias', email: `carla-${account.role}@exemplo.com` }],
+        ['vehicles', { nome: 'Onix', placa: 'ABC1D23', tipo: 'carro', categoria: 'B' }],
+      ] as const) {
+        const { error } = await client.from(table).insert({ owner_id: id, ...row });
+        if (error) throw error;
+      }
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stand?.stop();
+  });
+
+  /** A fresh device for one test, closed when the test ends. */
+  async function device({ onTestFinished }: TestContext): Promise<Page> {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: sizes.desktop,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    context.setDefaultTimeout(15_000);
+    onTestFinished(() => context.close());
+    return context.newPage();
+  }
+
+  const loginMessage = (page: Page, text: string) =>
+    page.waitForFunction((t) => document.getElementById('loginMensagem')?.textContent === t, text);
+
+  it.for(['/', '/instrutor'])('the sign-in and recovery forms of %s', async (address, test) => {
+    const page = await device(test);
+    await page.goto(`${stand.url}${address}`);
+    await loginMessage(page, 'Entre com sua conta para continuar.');
+    await expectClean(page);
+    await page.click('#btnMostrarRecuperacao');
+    await page.waitForSelector('#formRecuperarSenha', { state: 'visible' });
+    await expectClean(page);
+  });
+
+  it('the new-password form of a recovery link', async (test) => {
+    const page = await device(test);
+    const { error } = await stand
+      .client()
+      .auth.resetPasswordForEmail('admin@exemplo.com', { redirectTo: `${stand.url}/` });
+    expect(error).toBeNull();
+    await page.goto(lastMailTo(stand, 'admin@exemplo.com')!.link!);
+    await page.waitForSelector('#formNovaSenha', { state: 'visible' });
+    await expectClean(page);
+  });
+
+  it('the access check that could not be made, with its retry', async (test) => {
+    const page = await device(test);
+    await page.route('**/rest/v1/profiles*', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.goto(`${stand.url}/instrutor`);
+    await page.fill('#loginEmail', accounts.instructor.email);
+    await page.fill('#loginSenha', accounts.instructor.password);
+    await page.click('#btnEntrar');
+    await page.waitForSelector('#btnTentarNovamente', { state: 'visible' });
+    await expectClean(page);
+  });
+
+  it('claim-access, with a valid invitation and after a refusal', async (test) => {
+    const { data: student, error } = await instructor.client
+      .from('students')
+      .insert({ owner_id: instructor.id, nome: 'Bruno Lima', email: 'bruno@exemplo.com' })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    const { data } = await instructor.client.functions.invoke('admin-manage-instructors', {
+      body: { action: 'invite_student', student_id: (student as { id: string }).id },
+    });
+    expect(data).toEqual({ ok: true });
+    const page = await device(test);
+    await page.goto(lastMailTo(stand, 'bruno@exemplo.com')!.link!);
+    await page.waitForSelector('#saveButton:enabled');
+    await expectClean(page);
+
+    await page.goto(`${stand.url}/claim-access?role=aluno`);
+    await page.waitForSelector('#status.error');
+    await expectClean(page);
+  });
+
+  it('claim-student after a refusal, and the install page', async (test) => {
+    const page = await device(test);
+    await page.goto(`${stand.url}/claim-student?attempt_id=x`);
+    await page.waitForSelector('#claimBack', { state: 'visible' });
+    await expectClean(page);
+    await page.goto(`${stand.url}/instalar?perfil=aluno`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent !== '');
+    await expectClean(page);
+  });
+
+  // Each screen is checked with the frame around it, each open form alone, after one whole-page check.
+  it.for(Object.values(accounts))(
+    'every screen and open form of the panel on $page',
+    async (account, test) => {
+      const page = await device(test);
+      await page.goto(`${stand.url}${account.page}`);
+      await page.fill('#loginEmail', account.email);
+      await page.fill('#loginSenha', account.password);
+      await page.click('#btnEntrar');
+      await page.waitForSelector('body.autenticado #page-inicio.active');
+      const screens = await page.$$eval('.bottom-menu [data-page]', (items) =>
+        items.map((i) => (i as HTMLElement).dataset.page!),
+      );
+      expect(screens).toEqual(
+        expect.arrayContaining(['inicio', 'alunos', 'veiculos', 'aulas', 'financeiro']),
+      );
+
+      const found: Record<string, Record<string, Violation[]>> = {};
+      const check = async (name: string, parts?: string[]) => {
+        const v = await atEverySize(page, parts);
+        if (Object.keys(v).length) found[name] = v;
+      };
+      const show = async (screen: string) => {
+        await page.click(`.bottom-menu [data-page="${screen}"]`);
+        await page.waitForSelector(`#page-${screen}.active`);
+      };
+      await check('the whole page');
+      for (const screen of screens) {
+        await show(screen);
+        await check(`screen ${screen}`, [`#page-${screen}`, '.topbar', '.bottom-menu']);
+      }
+      for (const [screen, button, form] of [
+        ['alunos', '#btnNovoAluno', '#formAluno'],
+        ['veiculos', '#btnNovoVeiculo', '#formVeiculo'],
+        ['aulas', '#btnNovaAula', '#formAula'],
+        ['aulas', '#btnAgendamentoLote', '#formAgendamentoLote'],
+      ] as const) {
+        await show(screen);
+        await page.click(button);
+        await page.waitForSelector(form, { state: 'visible' });
+        await check(`form ${form}`, ['#modalContainer']);
+        await page.click('.modal-close');
+        await page.waitForSelector(form, { state: 'detached' });
+      }
+      expect(found).toEqual({});
+    },
+  );
+});
