@@ -95,6 +95,8 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
   /** A fresh device for one test, closed when the test ends. */
   async function device({ onTestFinished }: TestContext): Promise<Page> {
     const context = await browser.newContext({
+      // The pages allow scripts from the site only; the checker is injected from outside it.
+      bypassCSP: true,
       serviceWorkers: 'block',
       viewport: sizes.desktop,
       locale: 'pt-BR',
