@@ -25,6 +25,10 @@ export interface Config {
   /** Tables the schema cache hides, to run against an older schema (e.g. without the rental-credit ledger). */
   hiddenTables: string[];
   logRequests: boolean;
+  /** Each statement's time limit (0: none), as the hosted service sets one per role. */
+  statementTimeoutMs: number;
+  /** How often the embedded database looks for bulk changes to analyze (0: never); PostgreSQL autovacuums. */
+  statisticsSeconds: number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -60,6 +64,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .map((t) => t.trim())
       .filter(Boolean),
     logRequests: env.RODAVIA_LOG_REQUESTS === '1',
+    statementTimeoutMs: int(env.RODAVIA_STATEMENT_TIMEOUT_MS, 8000),
+    statisticsSeconds: int(env.RODAVIA_STATISTICS_SECONDS, 60),
     ...overrides,
   };
 }

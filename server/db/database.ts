@@ -27,3 +27,10 @@ export interface DbError extends Error {
 export function isDbError(e: unknown): e is DbError & { code: string } {
   return e instanceof Error && typeof (e as DbError).code === 'string';
 }
+
+/** A database error made on this side, with PostgreSQL's code and text for the same event. */
+export function dbError(code: string, message: string): DbError & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+export const statementTimeout = () => dbError('57014', 'canceling statement due to statement timeout');

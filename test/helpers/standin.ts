@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { type RunningServer, startServer } from '../../server/app.ts';
 import { createUser, type NewUser } from '../../server/auth/users.ts';
 import { type Config, loadConfig } from '../../server/config.ts';
@@ -19,11 +20,24 @@ export interface StandIn extends RunningServer {
   stop(): Promise<void>;
 }
 
-/** A stand-in on an ephemeral port with a fresh embedded database and data folder. */
+/**
+ * A stand-in on an ephemeral port with a fresh data folder and a fresh database: embedded in that folder, or,
+ * when RODAVIA_TEST_DATABASE_URL names a PostgreSQL server, a new database there, dropped at stop.
+ */
 export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
-  const config = loadConfig({}, { port: 0, dataDir, refreshReuseSeconds: 0, ...overrides });
-  const server = await startServer(config, { inMemory: true, log: () => {} });
+  const database = await freshDatabase();
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      dataDir,
+      refreshReuseSeconds: 0,
+      databaseUrl: database?.url,
+      ...overrides,
+    },
+  );
+  const server = await startServer(config, { log: () => {} });
   const key = config.publishableKey;
   const client = () =>
     createClient(server.url, key, {
@@ -50,9 +64,31 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
     outbox: () => readOutbox(path.join(dataDir, 'outbox')),
     async stop() {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export const testDatabaseServer = process.env.RODAVIA_TEST_DATABASE_URL || undefined;
+
+/** A new, empty database on the test PostgreSQL server, when one is named. */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  if (!testDatabaseServer) return undefined;
+  const name = `rodavia_test_${process.pid}_${crypto.randomUUID().slice(0, 8)}`;
+  const admin = async (sql: string) => {
+    const c = new pg.Client({ connectionString: testDatabaseServer });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(testDatabaseServer);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
 export function memoryStorage() {
