@@ -72,6 +72,16 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
 
 export const testDatabaseServer = process.env.RODAVIA_TEST_DATABASE_URL || undefined;
 
+// The hosted service's API roles belong to the whole server, not to one database: made here once, ahead of
+// the parallel migrations that would otherwise race to create them.
+const createApiRoles = `do $$ begin
+  create role anon nologin noinherit;
+  create role authenticated nologin noinherit;
+  create role service_role nologin noinherit bypassrls;
+exception when duplicate_object or unique_violation then null;
+end $$`;
+let apiRoles: Promise<void> | undefined;
+
 /** A new, empty database on the test PostgreSQL server, when one is named. */
 async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
   if (!testDatabaseServer) return undefined;
@@ -85,6 +95,7 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
       await c.end();
     }
   };
+  await (apiRoles ??= admin(createApiRoles));
   await admin(`create database ${name}`);
   const url = new URL(testDatabaseServer);
   url.pathname = `/${name}`;
