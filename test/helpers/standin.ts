@@ -95,7 +95,8 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
       await c.end();
     }
   };
-  await (apiRoles ??= admin(createApiRoles));
+  apiRoles ??= admin(createApiRoles);
+  await apiRoles;
   await admin(`create database ${name}`);
   const url = new URL(testDatabaseServer);
   url.pathname = `/${name}`;
