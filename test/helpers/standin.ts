@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,15 @@ import pg from 'pg';
 import { type RunningServer, startServer } from '../../server/app.ts';
 import { createUser, type NewUser } from '../../server/auth/users.ts';
 import { type Config, loadConfig } from '../../server/config.ts';
+import { migrate, migrationFolders } from '../../server/db/migrate.ts';
+import { openPglite } from '../../server/db/pglite.ts';
 import { readOutbox } from '../../server/mail/mailer.ts';
+
+const pgliteVersion = (
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  }
+).dependencies['@electric-sql/pglite']!;
 
 export interface StandIn extends RunningServer {
   key: string;
@@ -27,6 +36,7 @@ export interface StandIn extends RunningServer {
 export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
   const database = await freshDatabase();
+  if (!database) fs.cpSync(await embeddedTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
   const config = loadConfig(
     {},
     {
@@ -68,6 +78,36 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A migrated embedded database, built once for each set of migrations and copied for every stand-in: opening
+ * a copy takes a fraction of creating and migrating a database.
+ */
+async function embeddedTemplate(): Promise<string> {
+  const hash = crypto.createHash('sha256').update(pgliteVersion);
+  for (const folder of migrationFolders)
+    for (const file of fs.readdirSync(folder).sort())
+      hash.update(file).update(fs.readFileSync(path.join(folder, file)));
+  const template = path.join(os.tmpdir(), `rodavia-template-${hash.digest('hex').slice(0, 16)}`);
+  const pgdata = path.join(template, 'pgdata');
+  if (fs.existsSync(pgdata)) return pgdata;
+  const building = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-template-build-'));
+  const db = await openPglite({
+    dataDir: path.join(building, 'pgdata'),
+    timeZone: 'UTC',
+    statementTimeoutMs: 0,
+    statisticsMs: 0,
+  });
+  await migrate(db);
+  await db.close();
+  try {
+    fs.renameSync(building, template);
+  } catch {
+    // Another test process finished its template first; that one is as good.
+    fs.rmSync(building, { recursive: true, force: true });
+  }
+  return pgdata;
 }
 
 export const testDatabaseServer = process.env.RODAVIA_TEST_DATABASE_URL || undefined;
