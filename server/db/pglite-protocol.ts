@@ -5,7 +5,10 @@ export interface WorkerSetup {
 }
 
 export type WorkerCommand =
-  { op: 'query'; sql: string; params: unknown[] } | { op: 'exec'; sql: string } | { op: 'close' };
+  /** `begin`: open a transaction first, so that the statement never runs outside it. */
+  | { op: 'query'; sql: string; params: unknown[]; begin?: boolean }
+  | { op: 'exec'; sql: string }
+  | { op: 'close' };
 
 export type WorkerRequest = WorkerCommand & { id: number };
 

@@ -9,7 +9,15 @@ const workerFile = pathToFileURL(path.join(import.meta.dirname, 'pglite-worker.t
 const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then((tsx) => tsx.tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(workerFile)}))`;
 
-/** One PGlite worker. It answers one request at a time; the caller keeps to that. */
+interface Waiting {
+  id: number;
+  limitMs: number;
+  timer?: NodeJS.Timeout;
+  resolve(r: QueryResult<unknown>): void;
+  reject(e: Error): void;
+}
+
+/** One PGlite worker. Requests may be sent before earlier ones are answered; they run one after another. */
 export interface DatabaseThread {
   /** Past limitMs (0: no limit) the thread is ended, which ends the statement, and the request fails 57014. */
   request(req: WorkerCommand, limitMs: number): Promise<QueryResult<unknown>>;
@@ -26,15 +34,30 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
   const worker = new Worker(bootstrap, { eval: true, workerData: setup, execArgv: [] });
   let alive = true;
   let nextId = 0;
-  let pending: { id: number; resolve(r: QueryResult<unknown>): void; reject(e: Error): void } | undefined;
-  const fail = (e: Error) => {
-    const p = pending;
-    pending = undefined;
-    p?.reject(e);
+  // Requests in the order sent; the worker answers them in that order. Only the first one is running, so
+  // its time limit alone is counting.
+  const waiting: Waiting[] = [];
+  const settleFirst = (settle: (w: Waiting) => void) => {
+    const first = waiting.shift();
+    if (!first) return;
+    clearTimeout(first.timer);
+    settle(first);
+    startClock();
+  };
+  const startClock = () => {
+    const first = waiting[0];
+    if (!first || first.limitMs <= 0 || first.timer) return;
+    first.timer = setTimeout(() => {
+      failAll(statementTimeout());
+      void thread.stop();
+    }, first.limitMs);
+  };
+  const failAll = (e: Error) => {
+    while (waiting.length > 0) settleFirst((w) => w.reject(e));
   };
   worker.on('exit', () => {
     alive = false;
-    fail(stopped());
+    failAll(stopped());
   });
   // 'exit' follows an uncaught error and answers whatever was waiting.
   let crash: Error | undefined;
@@ -48,27 +71,10 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
     },
     request(req, limitMs) {
       if (!alive) return Promise.reject(stopped());
-      if (pending) return Promise.reject(new Error('database thread is busy'));
       const id = ++nextId;
       return new Promise((resolve, reject) => {
-        const timer =
-          limitMs > 0
-            ? setTimeout(() => {
-                fail(statementTimeout());
-                void thread.stop();
-              }, limitMs)
-            : undefined;
-        pending = {
-          id,
-          resolve: (r) => {
-            clearTimeout(timer);
-            resolve(r);
-          },
-          reject: (e) => {
-            clearTimeout(timer);
-            reject(e);
-          },
-        };
+        waiting.push({ id, limitMs, resolve, reject });
+        startClock();
         worker.postMessage({ ...req, id });
       });
     },
@@ -79,16 +85,16 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
   };
 
   worker.on('message', (m: WorkerReply | WorkerReady) => {
-    if ('ready' in m) return;
-    if (!pending || pending.id !== m.id) return;
-    const p = pending;
-    pending = undefined;
-    if (m.ok) p.resolve({ rows: m.rows, rowCount: m.rowCount });
-    else p.reject(asError(m.error));
+    if ('ready' in m || waiting[0]?.id !== m.id) return;
+    settleFirst((w) =>
+      m.ok ? w.resolve({ rows: m.rows, rowCount: m.rowCount }) : w.reject(asError(m.error)),
+    );
   });
 
   // An answer this thread cannot take in, such as rows nested deeper than its stack allows.
-  worker.on('messageerror', (e) => fail(Object.assign(tooDeep(), { detail: e.message })));
+  worker.on('messageerror', (e) =>
+    settleFirst((w) => w.reject(Object.assign(tooDeep(), { detail: e.message }))),
+  );
 
   return new Promise((resolve, reject) => {
     const onExit = () => reject(crash ?? stopped());

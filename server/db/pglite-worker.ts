@@ -33,6 +33,7 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
       await pg.exec(req.sql);
       return { id: req.id, ok: true, rows: [], rowCount: 0 };
     }
+    if (req.begin) await pg.exec('begin');
     const r = await pg.query(req.sql, req.params);
     return { id: req.id, ok: true, rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
   } catch (e) {
@@ -42,18 +43,23 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
 
 try {
   const pg = await open();
-  // The main thread sends one request at a time and waits for its answer.
-  port.on('message', async (req: WorkerRequest) => {
-    const reply = await answer(pg, req);
-    try {
-      port.postMessage(reply);
-    } catch (e) {
-      // Rows too deeply nested for the structured clone between threads.
-      const error = { code: '54001', message: 'stack depth limit exceeded', detail: plainError(e).message };
-      port.postMessage({ id: req.id, ok: false, error } satisfies WorkerReply);
-    }
+  // Strictly in the order sent: a request may arrive while the one before it still runs.
+  let tail = Promise.resolve();
+  port.on('message', (req: WorkerRequest) => {
+    tail = tail.then(() => reply(pg, req));
   });
   port.postMessage({ ready: true } satisfies WorkerReady);
 } catch (e) {
   port.postMessage({ ready: false, error: plainError(e) } satisfies WorkerReady);
+}
+
+async function reply(pg: PGlite, req: WorkerRequest): Promise<void> {
+  const answered = await answer(pg, req);
+  try {
+    port.postMessage(answered);
+  } catch (e) {
+    // Rows too deeply nested for the structured clone between threads.
+    const error = { code: '54001', message: 'stack depth limit exceeded', detail: plainError(e).message };
+    port.postMessage({ id: req.id, ok: false, error } satisfies WorkerReply);
+  }
 }

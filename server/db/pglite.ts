@@ -71,17 +71,20 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     transaction: (fn) =>
       serial(async () => {
         const on = await current();
+        // The transaction opens with its first statement, in the same message.
+        let begun = false;
         // A statement that outlives its thread must not run on the next one, outside this transaction.
         const tx: Queryable = {
-          query: <T>(sql: string, params: unknown[] = []) =>
-            on === thread
-              ? run<T>(on, { op: 'query', sql, params })
-              : Promise.reject(dbError('08006', 'the transaction was lost')),
+          query<T>(sql: string, params: unknown[] = []) {
+            if (on !== thread) return Promise.reject(dbError('08006', 'the transaction was lost'));
+            const begin = !begun;
+            begun = true;
+            return run<T>(on, { op: 'query', sql, params, begin });
+          },
         };
         try {
-          await run(on, { op: 'exec', sql: 'begin' });
           const result = await fn(tx);
-          await run(on, { op: 'exec', sql: 'commit' });
+          if (begun) await run(on, { op: 'exec', sql: 'commit' });
           return result;
         } catch (e) {
           await recover(e);
