@@ -9,8 +9,11 @@ export interface Queryable {
 }
 
 export interface Database extends Queryable {
-  /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. `unlimited` lifts the statement
+   * time limit for this transaction only (migrations, statistics).
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { unlimited?: boolean }): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './database.ts';
+import { analyze } from './statistics.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -35,19 +36,22 @@ export async function migrate(db: Database, folders = migrationFolders): Promise
       const name = `${path.basename(folder)}/${file}`;
       if (done.has(name)) continue;
       const sql = fs.readFileSync(path.join(folder, file), 'utf8');
-      const ran = await db.transaction(async (tx) => {
-        await tx.query('select pg_advisory_xact_lock($1)', [lockKey]);
-        const again = await tx.query('select 1 from rodavia_meta.migrations where name = $1', [name]);
-        if (again.rows.length > 0) return false;
-        for (const statement of splitStatements(sql)) await tx.query(statement);
-        await tx.query('insert into rodavia_meta.migrations (name) values ($1)', [name]);
-        return true;
-      });
+      const ran = await db.transaction(
+        async (tx) => {
+          await tx.query('select pg_advisory_xact_lock($1)', [lockKey]);
+          const again = await tx.query('select 1 from rodavia_meta.migrations where name = $1', [name]);
+          if (again.rows.length > 0) return false;
+          for (const statement of splitStatements(sql)) await tx.query(statement);
+          await tx.query('insert into rodavia_meta.migrations (name) values ($1)', [name]);
+          return true;
+        },
+        { unlimited: true },
+      );
       if (ran) applied.push(name);
     }
   }
   // The planner's statistics of the new tables; PGlite would never gather them otherwise.
-  if (applied.length > 0) await db.exec('analyze');
+  if (applied.length > 0) await analyze(db);
   return applied;
 }
 

@@ -32,8 +32,8 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     if (!thread.alive) thread = await startThread(setup);
     return thread;
   };
-  const run = async <T>(on: DatabaseThread, command: WorkerCommand) =>
-    (await on.request(command, options.statementTimeoutMs)) as QueryResult<T>;
+  const run = async <T>(on: DatabaseThread, command: WorkerCommand, limitMs = options.statementTimeoutMs) =>
+    (await on.request(command, limitMs)) as QueryResult<T>;
 
   /** After a failure: no transaction left open and the database answering, or else a fresh thread. */
   const recover = async (failure: unknown) => {
@@ -68,9 +68,10 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     kind: 'pglite',
     query: <T>(sql: string, params: unknown[] = []) => alone<T>({ op: 'query', sql, params }),
     exec: async (sql) => void (await alone({ op: 'exec', sql })),
-    transaction: (fn) =>
+    transaction: (fn, { unlimited = false } = {}) =>
       serial(async () => {
         const on = await current();
+        const limitMs = unlimited ? 0 : options.statementTimeoutMs;
         // The transaction opens with its first statement, in the same message.
         let begun = false;
         // A statement that outlives its thread must not run on the next one, outside this transaction.
@@ -79,7 +80,7 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
             if (on !== thread) return Promise.reject(dbError('08006', 'the transaction was lost'));
             const begin = !begun;
             begun = true;
-            return run<T>(on, { op: 'query', sql, params, begin });
+            return run<T>(on, { op: 'query', sql, params, begin }, limitMs);
           },
         };
         try {

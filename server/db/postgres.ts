@@ -30,11 +30,12 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   return {
     kind: 'postgres',
     query: (sql, params) => wrap(pool).query(sql, params),
-    async transaction(fn) {
+    async transaction(fn, { unlimited = false } = {}) {
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
         await client.query('begin');
+        if (unlimited) await client.query('set local statement_timeout = 0');
         const result = await fn(wrap(client));
         await client.query('commit');
         return result;

@@ -3,6 +3,9 @@ import type { Database } from './database.ts';
 /** About a few thousand changed rows of WAL: enough change for the planner's row estimates to drift. */
 const changedBytes = 256 * 1024;
 
+/** Gathers the planner's statistics of every table, however long that takes. */
+export const analyze = (db: Database) => db.transaction((tx) => tx.query('analyze'), { unlimited: true });
+
 const walPosition = async (db: Database) =>
   (await db.query<{ at: number }>(`select pg_wal_lsn_diff(pg_current_wal_lsn(), '0/0')::float8 as at`))
     .rows[0]!.at;
@@ -25,7 +28,7 @@ export function keepStatistics(db: Database, everyMs: number): () => void {
     const at = await walPosition(db);
     analyzedAt ??= at;
     if (at - analyzedAt >= changedBytes) {
-      await db.exec('analyze');
+      await analyze(db);
       analyzedAt = await walPosition(db);
     }
   };

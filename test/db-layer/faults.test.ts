@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../../server/db/migrate.ts';
 import { startStandIn } from '../helpers/standin.ts';
 
 /** A table of kept notes and two functions that hold the database for a given time, one of them writing first. */
@@ -120,6 +124,19 @@ describe('a statement past the time limit', () => {
 
     expect((await t.api('/rest/v1/t_notes', { method: 'POST', body: '{"note":"depois"}' })).status).toBe(201);
     expect(await t.notes()).toEqual([{ note: 'antes' }, { note: 'depois' }]);
+  });
+
+  it('does not hold for migrations, which may take as long as they need', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-migration-'));
+    fs.writeFileSync(
+      path.join(folder, '0001_slow.sql'),
+      'select pg_sleep(1.5);\ncreate table public.t_migrated (id int);',
+    );
+    try {
+      expect(await migrate(t.stand.ctx.db, [folder])).toEqual([`${path.basename(folder)}/0001_slow.sql`]);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('keeps static pages answering while it runs', async () => {
