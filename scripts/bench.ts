@@ -5,6 +5,7 @@
  * while one heavy read runs. RODAVIA_TEST_DATABASE_URL runs it all on a PostgreSQL server instead.
  */
 import { asRole } from '../server/db/as-role.ts';
+import { analyze } from '../server/db/statistics.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
 import { bystanders, describeFigure, fillAccount, mixedLoad, probesFor } from './load.ts';
 
@@ -131,7 +132,7 @@ try {
     tokens.push(accountToken);
   }
   // What the statistics keeper does within its interval after a bulk change like this one.
-  await db.exec('analyze');
+  await analyze(db);
   const load = await mixedLoad(target, tokens, 20, 20, loadSeconds);
   console.log(
     `\ncarga de ${loadSeconds} s em ${stand.ctx.db.kind}: 20 clientes lendo e 20 inserindo, contas de 5.000 alunos`,

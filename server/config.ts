@@ -65,7 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .filter(Boolean),
     logRequests: env.RODAVIA_LOG_REQUESTS === '1',
     statementTimeoutMs: int(env.RODAVIA_STATEMENT_TIMEOUT_MS, 8000),
-    statisticsSeconds: int(env.RODAVIA_STATISTICS_SECONDS, 10),
+    statisticsSeconds: int(env.RODAVIA_STATISTICS_SECONDS, 60),
     ...overrides,
   };
 }
