@@ -32,7 +32,14 @@ async function freePort(): Promise<number> {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-carga-'));
 const port = await freePort();
-const env = { ...process.env, RODAVIA_DATA_DIR: dataDir, RODAVIA_HOST: '127.0.0.1', PORT: String(port) };
+// Statistics every 5 s, so that the bulk load is analyzed before the load starts, without a long wait.
+const env = {
+  ...process.env,
+  RODAVIA_DATA_DIR: dataDir,
+  RODAVIA_HOST: '127.0.0.1',
+  PORT: String(port),
+  RODAVIA_STATISTICS_SECONDS: '5',
+};
 const target: Target = { url: `http://127.0.0.1:${port}`, key: loadConfig(env).publishableKey };
 const emails = [0, 1, 2, 3].map((i) => `carga-${i}@exemplo.com`);
 
