@@ -21,8 +21,10 @@ interface Waiting {
 export interface DatabaseThread {
   /** Past limitMs (0: no limit) the thread is ended, which ends the statement, and the request fails 57014. */
   request(req: WorkerCommand, limitMs: number): Promise<QueryResult<unknown>>;
-  /** False once the worker has ended, whether asked to, timed out or crashed. */
+  /** False once the worker is ending, whether asked to, timed out or crashed. */
   readonly alive: boolean;
+  /** Settles when the worker has ended and no longer touches the database files. */
+  readonly exited: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,10 +57,13 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
   const failAll = (e: Error) => {
     while (waiting.length > 0) settleFirst((w) => w.reject(e));
   };
-  worker.on('exit', () => {
-    alive = false;
-    failAll(stopped());
-  });
+  const exited = new Promise<void>((resolve) =>
+    worker.on('exit', () => {
+      alive = false;
+      failAll(stopped());
+      resolve();
+    }),
+  );
   // 'exit' follows an uncaught error and answers whatever was waiting.
   let crash: Error | undefined;
   worker.on('error', (e) => {
@@ -69,6 +74,7 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
     get alive() {
       return alive;
     },
+    exited,
     request(req, limitMs) {
       if (!alive) return Promise.reject(stopped());
       const id = ++nextId;

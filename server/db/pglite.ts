@@ -29,15 +29,23 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
 
   const current = async (): Promise<DatabaseThread> => {
     if (closed) throw dbError('08003', 'the database is closed');
-    if (!thread.alive) thread = await startThread(setup);
+    if (!thread.alive) {
+      // The old thread must be gone before another opens the same files.
+      await thread.exited;
+      thread = await startThread(setup);
+    }
     return thread;
   };
   const run = async <T>(on: DatabaseThread, command: WorkerCommand, limitMs = options.statementTimeoutMs) =>
     (await on.request(command, limitMs)) as QueryResult<T>;
 
-  /** After a failure: no transaction left open and the database answering, or else a fresh thread. */
+  /**
+   * After a failure: no transaction left open and the database answering, or else the thread ended, and
+   * the next statement opens a fresh one. A thread that has already ended needs nothing.
+   */
   const recover = async (failure: unknown) => {
-    const on = await current();
+    const on = thread;
+    if (!on.alive) return;
     try {
       if (isDbError(failure) && reopenAfter.has(failure.code)) throw failure;
       await run(on, { op: 'exec', sql: 'rollback' });
