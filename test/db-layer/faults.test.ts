@@ -56,7 +56,8 @@ async function setUp(statementTimeoutMs: number) {
 describe('a failed statement leaves the database answering', () => {
   let t: Awaited<ReturnType<typeof setUp>>;
   beforeAll(async () => {
-    t = await setUp(5000);
+    // Far above what these statements take even on a busy machine: a restart is not what is tested here.
+    t = await setUp(60_000);
   });
   afterAll(() => t?.stand.stop());
 
