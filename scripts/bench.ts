@@ -1,11 +1,16 @@
 /**
  * The table API's overhead: a filtered 1000-row list read and a single-row insert through the stand-in
  * (HTTP, token check, role switch, row-level security), beside the same SQL run directly on the database.
+ * Then the load figure: 20 clients reading and 20 inserting on accounts of 5,000 students, and bystanders
+ * while one heavy read runs. RODAVIA_TEST_DATABASE_URL runs it all on a PostgreSQL server instead.
  */
 import { asRole } from '../server/db/as-role.ts';
+import { analyze } from '../server/db/statistics.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
+import { bystanders, describeFigure, fillAccount, mixedLoad, probesFor } from './load.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS || 300);
+const loadSeconds = Number(process.env.BENCH_LOAD_SECONDS || 10);
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -113,6 +118,34 @@ try {
   console.log(
     `sobrecarga da API (p50): lista ${listRatio.toFixed(2)}× (meta ≤ 2×), inserção ${insertRatio.toFixed(2)}× (meta ≤ 3×)`,
   );
+
+  const target = { url: stand.url, key: stand.key };
+  const tokens: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const account = await stand.signedIn({
+      email: `carga-${i}@exemplo.com`,
+      password: 'senha-bench-1',
+      role: 'instrutor',
+    });
+    const accountToken = (await account.client.auth.getSession()).data.session!.access_token;
+    await fillAccount(target, accountToken, 5000, i === 0 ? 1000 : 0);
+    tokens.push(accountToken);
+  }
+  // What the statistics keeper does within its interval after a bulk change like this one.
+  await analyze(db);
+  const load = await mixedLoad(target, tokens, 20, 20, loadSeconds);
+  console.log(
+    `\ncarga de ${loadSeconds} s em ${stand.ctx.db.kind}: 20 clientes lendo e 20 inserindo, contas de 5.000 alunos`,
+  );
+  console.log(describeFigure('lista de 100 alunos, ordenada', load.reads));
+  console.log(describeFigure('inserção de um aluno', load.inserts));
+  console.log(`p99 da lista: ${load.reads.p99.toFixed(1)} ms (meta < 100 ms)`);
+
+  const during = await bystanders(target, tokens[0]!, probesFor(target, tokens[1]!));
+  console.log(
+    `\nleitura pesada: ${during.heavyStatus} após ${during.heavySeconds.toFixed(1)} s; enquanto isso:`,
+  );
+  for (const [name, f] of Object.entries(during.figures)) console.log(describeFigure(name, f));
 } finally {
   await stand.stop();
 }

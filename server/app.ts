@@ -25,14 +25,12 @@ export interface RunningServer {
 }
 
 export interface StartOptions {
-  /** A fresh embedded database that lives only as long as the process (tests). */
-  inMemory?: boolean;
   log?: (line: string) => void;
 }
 
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const db = await openDatabase(config, opts.inMemory);
+  const db = await openDatabase(config);
   await migrate(db);
   let listeningUrl = '';
   const secret = loadSigningSecret(config.dataDir);

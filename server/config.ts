@@ -41,6 +41,10 @@ export interface Config {
   hiddenTables: string[];
   logRequests: boolean;
   rateLimits: RateLimits;
+  /** Each statement's time limit (0: none), as the hosted service sets one per role. */
+  statementTimeoutMs: number;
+  /** How often the embedded database looks for bulk changes to analyze (0: never); PostgreSQL autovacuums. */
+  statisticsSeconds: number;
 }
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -84,6 +88,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       emailsPerClient: int(env.RODAVIA_EMAILS_PER_CLIENT, 30),
       emailsPerAddress: int(env.RODAVIA_EMAILS_PER_ADDRESS, 4),
     },
+    statementTimeoutMs: int(env.RODAVIA_STATEMENT_TIMEOUT_MS, 8000),
+    statisticsSeconds: int(env.RODAVIA_STATISTICS_SECONDS, 60),
     ...overrides,
   };
 }

@@ -31,8 +31,10 @@ export function asRole<T>(
 ): Promise<T> {
   if (!roles.has(claims.role)) throw new Error(`unknown API role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
-    // One round trip sets the mode, the role and the claims, each for this transaction only.
-    await tx.query(
+    // One statement sets the mode, the role and the claims, each for this transaction only. It goes out
+    // together with the request's own statement instead of waiting for its answer first; if it fails, the
+    // transaction is aborted, the statement after it cannot run, and its error is the one reported.
+    const settings = tx.query(
       `select ${request.readOnly ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $3, true),
               set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
@@ -48,6 +50,17 @@ export function asRole<T>(
         JSON.stringify(request.headers ?? {}),
       ],
     );
-    return fn(tx);
+    return fn({
+      query<R>(sql: string, params?: unknown[]) {
+        const answer = tx.query<R>(sql, params);
+        return settings.then(
+          () => answer,
+          (e) => {
+            answer.catch(() => undefined);
+            throw e;
+          },
+        );
+      },
+    });
   });
 }

@@ -9,8 +9,11 @@ export interface Queryable {
 }
 
 export interface Database extends Queryable {
-  /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. `unlimited` lifts the statement
+   * time limit for this transaction only (migrations, statistics).
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { unlimited?: boolean }): Promise<T>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -27,3 +30,10 @@ export interface DbError extends Error {
 export function isDbError(e: unknown): e is DbError & { code: string } {
   return e instanceof Error && typeof (e as DbError).code === 'string';
 }
+
+/** A database error made on this side, with PostgreSQL's code and text for the same event. */
+export function dbError(code: string, message: string): DbError & { code: string } {
+  return Object.assign(new Error(message), { code });
+}
+
+export const statementTimeout = () => dbError('57014', 'canceling statement due to statement timeout');

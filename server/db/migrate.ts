@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from './database.ts';
+import { analyze } from './statistics.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -10,10 +11,18 @@ const root = path.resolve(import.meta.dirname, '../..');
  */
 export const migrationFolders = [path.join(root, 'db/standin'), path.join(root, 'db/migrations')];
 
+// Several stand-ins may start at once on one PostgreSQL database: each migration runs under this lock and
+// is skipped when another process applied it meanwhile.
+const lockKey = 7_401_225_019;
+
 export async function migrate(db: Database, folders = migrationFolders): Promise<string[]> {
-  await db.exec(`create schema if not exists rodavia_meta;
-    create table if not exists rodavia_meta.migrations (name text primary key, applied_at timestamptz not null default now());
-    revoke all on schema rodavia_meta from public;`);
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock($1)', [lockKey]);
+    await tx.query('create schema if not exists rodavia_meta');
+    await tx.query(`create table if not exists rodavia_meta.migrations (
+      name text primary key, applied_at timestamptz not null default now())`);
+    await tx.query('revoke all on schema rodavia_meta from public');
+  });
   const done = new Set(
     (await db.query<{ name: string }>('select name from rodavia_meta.migrations')).rows.map((r) => r.name),
   );
@@ -27,13 +36,22 @@ export async function migrate(db: Database, folders = migrationFolders): Promise
       const name = `${path.basename(folder)}/${file}`;
       if (done.has(name)) continue;
       const sql = fs.readFileSync(path.join(folder, file), 'utf8');
-      await db.transaction(async (tx) => {
-        for (const statement of splitStatements(sql)) await tx.query(statement);
-        await tx.query('insert into rodavia_meta.migrations (name) values ($1)', [name]);
-      });
-      applied.push(name);
+      const ran = await db.transaction(
+        async (tx) => {
+          await tx.query('select pg_advisory_xact_lock($1)', [lockKey]);
+          const again = await tx.query('select 1 from rodavia_meta.migrations where name = $1', [name]);
+          if (again.rows.length > 0) return false;
+          for (const statement of splitStatements(sql)) await tx.query(statement);
+          await tx.query('insert into rodavia_meta.migrations (name) values ($1)', [name]);
+          return true;
+        },
+        { unlimited: true },
+      );
+      if (ran) applied.push(name);
     }
   }
+  // The planner's statistics of the new tables; PGlite would never gather them otherwise.
+  if (applied.length > 0) await analyze(db);
   return applied;
 }
 

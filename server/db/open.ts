@@ -4,8 +4,13 @@ import type { Database } from './database.ts';
 import { openPglite } from './pglite.ts';
 import { openPostgres } from './postgres.ts';
 
-/** `inMemory` gives a fresh embedded database that lives as long as the process (tests). */
-export function openDatabase(config: Config, inMemory = false): Promise<Database> {
-  if (config.databaseUrl) return openPostgres(config.databaseUrl, config.timeZone);
-  return openPglite(inMemory ? undefined : path.join(config.dataDir, 'pgdata'), config.timeZone);
+export function openDatabase(config: Config): Promise<Database> {
+  const { timeZone, statementTimeoutMs } = config;
+  if (config.databaseUrl) return openPostgres(config.databaseUrl, { timeZone, statementTimeoutMs });
+  return openPglite({
+    dataDir: path.join(config.dataDir, 'pgdata'),
+    timeZone,
+    statementTimeoutMs,
+    statisticsMs: config.statisticsSeconds * 1000,
+  });
 }

@@ -1,33 +1,114 @@
-import fs from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult } from './database.ts';
+import { type Database, dbError, isDbError, type Queryable, type QueryResult } from './database.ts';
+import type { WorkerCommand } from './pglite-protocol.ts';
+import { type DatabaseThread, startThread } from './pglite-thread.ts';
+import { keepStatistics } from './statistics.ts';
+
+export interface PgliteOptions {
+  /** Folder of the database files, which outlive the thread. */
+  dataDir: string;
+  timeZone: string;
+  /** Each statement's time limit; 0 for none. */
+  statementTimeoutMs: number;
+  /** How often to look for enough changes to analyze the tables again; 0 never. */
+  statisticsMs: number;
+}
+
+// Errors after which the database is reopened rather than reused: its memory only grows, and once it is
+// exhausted the next statement may fail the same way.
+const reopenAfter = new Set(['53200']);
 
 /**
- * Embedded PostgreSQL. PGlite has a single connection, so statements and transactions queue;
- * every transaction holds the connection until it ends.
+ * Embedded PostgreSQL in a worker thread. PGlite has a single connection, so statements and transactions
+ * queue, and every transaction holds the connection until it ends. A statement past its time limit ends the
+ * thread; the next one opens the same files again, with everything committed.
  */
-export async function openPglite(dataDir: string | undefined, timeZone: string): Promise<Database> {
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const pg = await PGlite.create(dataDir ? { dataDir } : {});
-  await pg.exec(`set time zone '${timeZone.replace(/'/g, "''")}'`);
-  // Keep queries serialized: PGlite's own queue interleaves plain queries with open transactions otherwise.
+export async function openPglite(options: PgliteOptions): Promise<Database> {
+  const setup = { dataDir: options.dataDir, timeZone: options.timeZone };
+  let thread = await startThread(setup);
+  let closed = false;
+
+  const current = async (): Promise<DatabaseThread> => {
+    if (closed) throw dbError('08003', 'the database is closed');
+    if (!thread.alive) {
+      // The old thread must be gone before another opens the same files.
+      await thread.exited;
+      thread = await startThread(setup);
+    }
+    return thread;
+  };
+  const run = async <T>(on: DatabaseThread, command: WorkerCommand, limitMs = options.statementTimeoutMs) =>
+    (await on.request(command, limitMs)) as QueryResult<T>;
+
+  /**
+   * After a failure: no transaction left open and the database answering, or else the thread ended, and
+   * the next statement opens a fresh one. A thread that has already ended needs nothing.
+   */
+  const recover = async (failure: unknown) => {
+    const on = thread;
+    if (!on.alive) return;
+    try {
+      if (isDbError(failure) && reopenAfter.has(failure.code)) throw failure;
+      await run(on, { op: 'exec', sql: 'rollback' });
+      await run(on, { op: 'query', sql: 'select 1', params: [] });
+    } catch {
+      await on.stop();
+    }
+  };
+
+  // One thing at a time on the single connection; a transaction holds it until it ends.
   let tail: Promise<unknown> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
-    const run = tail.then(fn, fn);
-    tail = run.catch(() => undefined);
-    return run;
+    const step = tail.then(fn, fn);
+    tail = step.catch(() => undefined);
+    return step;
   };
-  const wrap = (q: Pick<PGlite, 'query'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-    },
-  });
-  return {
+  const alone = <T>(command: WorkerCommand) =>
+    serial(async () => {
+      try {
+        return await run<T>(await current(), command);
+      } catch (e) {
+        await recover(e);
+        throw e;
+      }
+    });
+
+  const db: Database = {
     kind: 'pglite',
-    query: (sql, params) => serial(() => wrap(pg).query(sql, params)),
-    transaction: (fn) => serial(() => pg.transaction((tx) => fn(wrap(tx)))),
-    exec: (sql) => serial(async () => void (await pg.exec(sql))),
-    close: () => serial(() => pg.close()),
+    query: <T>(sql: string, params: unknown[] = []) => alone<T>({ op: 'query', sql, params }),
+    exec: async (sql) => void (await alone({ op: 'exec', sql })),
+    transaction: (fn, { unlimited = false } = {}) =>
+      serial(async () => {
+        const on = await current();
+        const limitMs = unlimited ? 0 : options.statementTimeoutMs;
+        // The transaction opens with its first statement, in the same message.
+        let begun = false;
+        // A statement that outlives its thread must not run on the next one, outside this transaction.
+        const tx: Queryable = {
+          query<T>(sql: string, params: unknown[] = []) {
+            if (on !== thread) return Promise.reject(dbError('08006', 'the transaction was lost'));
+            const begin = !begun;
+            begun = true;
+            return run<T>(on, { op: 'query', sql, params, begin }, limitMs);
+          },
+        };
+        try {
+          const result = await fn(tx);
+          if (begun) await run(on, { op: 'exec', sql: 'commit' });
+          return result;
+        } catch (e) {
+          await recover(e);
+          throw e;
+        }
+      }),
+    close: () =>
+      serial(async () => {
+        stopStatistics();
+        if (closed) return;
+        closed = true;
+        if (thread.alive) await thread.request({ op: 'close' }, 0).catch(() => undefined);
+        await thread.stop();
+      }),
   };
+  const stopStatistics = keepStatistics(db, options.statisticsMs);
+  return db;
 }

@@ -1,0 +1,27 @@
+/** The messages between the database handle on the main thread and the PGlite worker. */
+export interface WorkerSetup {
+  dataDir: string;
+  timeZone: string;
+}
+
+export type WorkerCommand =
+  /** `begin`: open a transaction first, so that the statement never runs outside it. */
+  | { op: 'query'; sql: string; params: unknown[]; begin?: boolean }
+  | { op: 'exec'; sql: string }
+  | { op: 'close' };
+
+export type WorkerRequest = WorkerCommand & { id: number };
+
+/** A database error as it crosses the thread boundary: the fields PostgreSQL reports, as plain data. */
+export interface WorkerError {
+  message: string;
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; rows: unknown[]; rowCount: number } | { id: number; ok: false; error: WorkerError };
+
+/** Posted once when the database is open and answers. */
+export type WorkerReady = { ready: true } | { ready: false; error: WorkerError };

@@ -1,0 +1,65 @@
+/**
+ * The embedded database on its own thread. PGlite runs every statement synchronously in WebAssembly, so a
+ * heavy statement here stalls only this thread, and ending the thread ends the statement.
+ */
+import fs from 'node:fs';
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import type { WorkerError, WorkerReady, WorkerReply, WorkerRequest, WorkerSetup } from './pglite-protocol.ts';
+
+const port = parentPort!;
+const setup = workerData as WorkerSetup;
+
+function plainError(e: unknown): WorkerError {
+  if (!(e instanceof Error)) return { message: String(e) };
+  const { code, detail, hint } = e as Error & Partial<Record<'code' | 'detail' | 'hint', string>>;
+  return { message: e.message, code, detail, hint };
+}
+
+async function open(): Promise<PGlite> {
+  fs.mkdirSync(setup.dataDir, { recursive: true });
+  const pg = await PGlite.create({ dataDir: setup.dataDir });
+  await pg.exec(`set time zone '${setup.timeZone.replace(/'/g, "''")}'`);
+  return pg;
+}
+
+async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
+  try {
+    if (req.op === 'close') {
+      await pg.close();
+      return { id: req.id, ok: true, rows: [], rowCount: 0 };
+    }
+    if (req.op === 'exec') {
+      await pg.exec(req.sql);
+      return { id: req.id, ok: true, rows: [], rowCount: 0 };
+    }
+    if (req.begin) await pg.exec('begin');
+    const r = await pg.query(req.sql, req.params);
+    return { id: req.id, ok: true, rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+  } catch (e) {
+    return { id: req.id, ok: false, error: plainError(e) };
+  }
+}
+
+try {
+  const pg = await open();
+  // Strictly in the order sent: a request may arrive while the one before it still runs.
+  let tail = Promise.resolve();
+  port.on('message', (req: WorkerRequest) => {
+    tail = tail.then(() => reply(pg, req));
+  });
+  port.postMessage({ ready: true } satisfies WorkerReady);
+} catch (e) {
+  port.postMessage({ ready: false, error: plainError(e) } satisfies WorkerReady);
+}
+
+async function reply(pg: PGlite, req: WorkerRequest): Promise<void> {
+  const answered = await answer(pg, req);
+  try {
+    port.postMessage(answered);
+  } catch (e) {
+    // Rows too deeply nested for the structured clone between threads.
+    const error = { code: '54001', message: 'stack depth limit exceeded', detail: plainError(e).message };
+    port.postMessage({ id: req.id, ok: false, error } satisfies WorkerReply);
+  }
+}
