@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { migrate, migrationFolders } from '../server/db/migrate.ts';
 import { openPglite } from '../server/db/pglite.ts';
@@ -21,12 +22,14 @@ function format(source: string): string {
 
 /** The types file for the migrations in `folders`, applied to a fresh embedded database. */
 export async function generateDatabaseTypes(folders = migrationFolders): Promise<string> {
-  const db = await openPglite(undefined, 'UTC');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-types-'));
+  const db = await openPglite({ dataDir, timeZone: 'UTC', statementTimeoutMs: 0, statisticsMs: 0 });
   try {
     await migrate(db, folders);
     return format(renderDatabaseTypes(await readCatalog(db)));
   } finally {
     await db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
