@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import { lastMailTo } from '../auth/wire.ts';
+import { lastMailTo, sentMailTo } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, launchBrowser } from './browser.ts';
 
@@ -126,7 +126,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       .client()
       .auth.resetPasswordForEmail('admin@exemplo.com', { redirectTo: `${stand.url}/` });
     expect(error).toBeNull();
-    await page.goto(lastMailTo(stand, 'admin@exemplo.com')!.link!);
+    await page.goto((await sentMailTo(stand, 'admin@exemplo.com'))!.link!);
     await page.waitForSelector('#formNovaSenha', { state: 'visible' });
     await expectClean(page);
   });
