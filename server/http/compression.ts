@@ -39,14 +39,17 @@ const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
 /**
- * Compresses on the thread pool, off the event loop. Brotli's default quality is meant for files packed once;
- * these answers are packed on every request, so a middle quality keeps it as fast as gzip and still smaller.
+ * Compresses on the thread pool, off the event loop. Each filled output chunk is a round trip to the event
+ * loop, so a large answer gets larger chunks. Brotli's default quality is meant for files packed once;
+ * these answers are packed on every request, so a low quality keeps it near gzip's speed and still smaller.
  */
 export function compress(body: Buffer, coding: ContentCoding): Promise<Buffer> {
-  if (coding === 'gzip') return gzip(body);
+  const chunkSize = Math.min(Math.max(body.length >> 3, zlib.constants.Z_DEFAULT_CHUNK), 1 << 20);
+  if (coding === 'gzip') return gzip(body, { chunkSize });
   return brotli(body, {
+    chunkSize,
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },

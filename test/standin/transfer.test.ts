@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preferredCoding } from '../../server/http/compression.ts';
+import { compress, preferredCoding } from '../../server/http/compression.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { semearConta } from '../panel/seed.ts';
 
@@ -54,6 +54,32 @@ describe('which coding a client gets', () => {
     ['br;q=abc, gzip;q=0.1', 'gzip'],
   ])('Accept-Encoding %j → %s', (accept, expected) => {
     expect(preferredCoding(accept)).toBe(expected);
+  });
+});
+
+describe('compressing a large answer', () => {
+  it.each(['gzip', 'br'] as const)('with %s leaves the event loop free meanwhile', async (coding) => {
+    const rows = Array.from({ length: 300_000 }, (_, i) => ({
+      id: i,
+      nome: `Aluno ${i}`,
+      status: 'agendada',
+    }));
+    const body = Buffer.from(JSON.stringify(rows));
+    let last = performance.now();
+    let longestGap = 0;
+    const ticks = setInterval(() => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+    }, 2);
+    const started = performance.now();
+    const packed = await compress(body, coding);
+    const took = performance.now() - started;
+    clearInterval(ticks);
+    longestGap = Math.max(longestGap, performance.now() - last);
+    expect(decode[coding]?.(packed).equals(body)).toBe(true);
+    // Done on the event loop, the whole compression would be one gap between ticks.
+    expect(longestGap).toBeLessThan(took / 2);
   });
 });
 
