@@ -86,6 +86,7 @@ describe('compressing a large answer', () => {
 describe('compressed answers and validators', () => {
   let stand: StandIn;
   let site: string;
+  let downloads: string;
   let auth: Record<string, string>;
   const page = () => path.join(site, 'instrutor.html');
 
@@ -94,7 +95,7 @@ describe('compressed answers and validators', () => {
     fs.writeFileSync(page(), `<!doctype html><title>Painel</title>${'<p>Aula agendada</p>'.repeat(200)}`);
     fs.writeFileSync(path.join(site, 'app-icon.png'), Buffer.alloc(4096, 7));
     fs.writeFileSync(path.join(site, 'tiny.json'), '{"ok":true}');
-    const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-downloads-'));
+    downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-downloads-'));
     fs.writeFileSync(path.join(downloads, 'rodavia.apk'), Buffer.alloc(4096, 1));
     stand = await startStandIn({ publicDir: site, downloadsDir: downloads });
     const { client, id } = await stand.signedIn({
@@ -109,7 +110,7 @@ describe('compressed answers and validators', () => {
   });
   afterAll(async () => {
     await stand?.stop();
-    fs.rmSync(site, { recursive: true, force: true });
+    for (const dir of [site, downloads]) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it.each(['gzip', 'br'])(
