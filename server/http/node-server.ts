@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { transfer } from './transfer.ts';
 import { type Handler, HttpError, type HttpReply, type HttpRequest, json } from './types.ts';
 
 export interface Mount {
@@ -89,10 +90,13 @@ export function createNodeServer(
         }
       }
     }
-    const body = req.method === 'HEAD' ? undefined : (reply.body ?? undefined);
-    res.writeHead(reply.status, { ...cors, ...reply.headers });
-    res.end(body);
+    const sent = await transfer(
+      { method: req.method ?? 'GET', headers: req.headers },
+      { ...reply, headers: { ...cors, ...reply.headers } },
+    );
+    res.writeHead(sent.status, sent.headers);
+    res.end(sent.body);
     if (logRequests)
-      log(`${req.method} ${url.pathname} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
+      log(`${req.method} ${url.pathname} ${sent.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type PageOrigins, pageSecurityHeaders } from './page-security.ts';
 import type { Handler, HttpReply } from './types.ts';
+import { entityTag } from './validators.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +30,8 @@ const neverStored = new Set(['claim-access.html', 'claim-student.html']);
 
 /**
  * Files of one folder. Addresses without an ending also find `<name>.html` (pages are named without it),
- * and nothing outside the folder is ever reached. Pages get the security headers of `pageSecurityHeaders`.
+ * and nothing outside the folder is ever reached. Pages get the security headers of `pageSecurityHeaders`;
+ * every file its validators, so that a client with a current copy is answered 304.
  */
 export function staticFiles(
   root: string,
@@ -62,6 +64,8 @@ export function staticFiles(
             'content-type': types[ext] ?? 'application/octet-stream',
             'cache-control': neverStored.has(path.basename(file)) ? 'no-store' : 'no-cache',
             'x-content-type-options': 'nosniff',
+            etag: entityTag(body),
+            'last-modified': stat.mtime.toUTCString(),
             ...(ext === '.html' ? pageSecurityHeaders(body.toString('utf8'), pageOrigins) : {}),
             ...extraHeaders,
           },

@@ -20,7 +20,7 @@ export interface HttpReply {
 
 export type Handler = (req: HttpRequest) => Promise<HttpReply>;
 
-export function header(req: HttpRequest, name: string): string | undefined {
+export function header(req: Pick<HttpRequest, 'headers'>, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
 }

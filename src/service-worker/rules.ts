@@ -27,3 +27,12 @@ export function mayStore(response: Pick<Response, 'status' | 'type' | 'redirecte
   if (response.status !== 200 || response.type !== 'basic' || response.redirected) return false;
   return !/(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get('cache-control') ?? '');
 }
+
+/**
+ * The request the worker sends for one it answers network first. Past any copy the browser's HTTP cache
+ * holds as fresh, but with that copy's validators, so an unchanged file comes back as a 304 and the copy is
+ * used instead of a new download. A mode the page asked for itself (a reload) stands.
+ */
+export function revalidating(request: Request): Request {
+  return request.cache === 'default' ? new Request(request, { cache: 'no-cache' }) : request;
+}

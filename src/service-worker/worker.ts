@@ -1,10 +1,11 @@
 import { CACHE_NAME, CACHE_PREFIX, type PrecacheEntry } from '../lib/versions.ts';
-import { mayStore } from './rules.ts';
+import { mayStore, revalidating } from './rules.ts';
 
 type Fetch = (request: Request) => Promise<Response>;
 
 /**
- * Fills the release's cache, each entry fetched on its own past the browser's HTTP cache. An optional entry
+ * Fills the release's cache, each entry fetched on its own and revalidated with the server, so that only the
+ * files that changed since the browser's last copy are downloaded again. An optional entry
  * that fails is skipped; a core entry that fails fails the whole install, so the browser keeps the older
  * worker with its complete cache and tries again later.
  */
@@ -18,7 +19,7 @@ export async function precache(
   const missing: string[] = [];
   await Promise.all(
     entries.map(async (entry) => {
-      const request = new Request(new URL(entry.url, scope).href, { cache: 'reload' });
+      const request = new Request(new URL(entry.url, scope).href, { cache: 'no-cache' });
       try {
         const response = await fetch(request);
         if (!mayStore(response)) throw new Error(`resposta ${response.status}`);
@@ -43,8 +44,8 @@ export async function removeOldCaches(caches: CacheStorage): Promise<void> {
 }
 
 /**
- * The network's answer, a copy of which is kept when it may be (without delaying the answer); without a
- * network, the kept answer for exactly that address, or the network's error.
+ * The network's answer (revalidated, see `revalidating`), a copy of which is kept when it may be (without
+ * delaying the answer); without a network, the kept answer for exactly that address, or the network's error.
  */
 export async function networkFirst(
   caches: CacheStorage,
@@ -53,7 +54,7 @@ export async function networkFirst(
   keepAlive: (work: Promise<unknown>) => void,
 ): Promise<Response> {
   try {
-    const response = await fetch(request);
+    const response = await fetch(revalidating(request));
     if (mayStore(response)) {
       const copy = response.clone();
       keepAlive(caches.open(CACHE_NAME).then((cache) => cache.put(request, copy)));

@@ -74,6 +74,28 @@ describe.skipIf(!hasBrowser)('installable web app', () => {
     await message(page, 'Ocorreu um erro ao entrar. Verifique sua conexão e tente novamente.');
   });
 
+  it('a reload revalidates the kept files with the server instead of downloading them again', async () => {
+    const { context, page } = await newPage();
+    await page.goto(`${stand.url}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await page.reload();
+    await message(page, 'Entre com sua conta para continuar.');
+    const [worker] = context.serviceWorkers();
+    // The worker's own requests: the last one for the sign-in script is that of the reload.
+    const loads = await worker!.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/entrada-painel.js'))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { sent: r.transferSize, body: r.encodedBodySize };
+        }),
+    );
+    const reload = loads.at(-1);
+    expect(reload?.sent).toBeGreaterThan(0);
+    expect(reload?.sent).toBeLessThan(reload?.body ?? 0);
+  });
+
   it('opened without network, keeps the session and opens the panel on a retry once the network is back', async () => {
     const { context, page } = await newPage();
     await page.goto(`${stand.url}/`);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE_NAME, type PrecacheEntry } from '../../src/lib/versions.ts';
-import { mayStore, route } from '../../src/service-worker/rules.ts';
+import { mayStore, revalidating, route } from '../../src/service-worker/rules.ts';
 import { networkFirst, precache, removeOldCaches } from '../../src/service-worker/worker.ts';
 
 const origin = 'https://app.rodavia.test';
@@ -55,6 +55,19 @@ describe('which answers the worker keeps', () => {
   });
 });
 
+describe('how the worker asks the network', () => {
+  it.each([
+    ['default', 'no-cache'],
+    ['no-cache', 'no-cache'],
+    ['reload', 'reload'],
+    ['force-cache', 'force-cache'],
+  ] as const)('a request in mode %s goes out as %s, to the same address', (mode, expected) => {
+    const request = new Request(`${origin}/instrutor.js?v=unified-fixed-items-9`, { cache: mode });
+    const sent = revalidating(request);
+    expect([sent.cache, sent.url, sent.method]).toEqual([expected, request.url, 'GET']);
+  });
+});
+
 /** A CacheStorage in memory, keyed by the full address as the browser keys it. */
 function memoryCaches() {
   const stores = new Map<string, Map<string, Response>>();
@@ -93,10 +106,15 @@ describe('installing a release', () => {
 
   it('skips an optional entry that fails and keeps the others under their full address', async () => {
     const { caches, stores } = memoryCaches();
-    const fetch = async (req: Request) =>
-      req.url.endsWith('/parceiro') ? siteResponse(404) : siteResponse(200, req.url);
+    const modes = new Set<RequestCache>();
+    const fetch = async (req: Request) => {
+      modes.add(req.cache);
+      return req.url.endsWith('/parceiro') ? siteResponse(404) : siteResponse(200, req.url);
+    };
     await precache(caches, fetch, entries, scope);
     expect([...stores.get(CACHE_NAME)!.keys()]).toEqual([`${origin}/`, `${origin}/index`]);
+    // Revalidated, not downloaded again: the browser's copy of an unchanged file is confirmed by a 304.
+    expect([...modes]).toEqual(['no-cache']);
   });
 
   it.each([
@@ -131,8 +149,9 @@ describe('network first', () => {
     throw new TypeError('Failed to fetch');
   };
 
-  it('returns a 404 without keeping it, and keeps a 200', async () => {
+  it('returns a 404 without keeping it, and keeps a 200 of the revalidated request', async () => {
     const { caches, stores } = memoryCaches();
+    const sent: Request[] = [];
     const missing = await networkFirst(
       caches,
       async () => siteResponse(404, 'nada'),
@@ -142,11 +161,15 @@ describe('network first', () => {
     expect(missing.status).toBe(404);
     const page = await networkFirst(
       caches,
-      async () => siteResponse(200, 'página'),
+      async (req) => {
+        sent.push(req);
+        return siteResponse(200, 'página');
+      },
       new Request(`${origin}/index`),
       keepAlive,
     );
     expect(await page.text()).toBe('página');
+    expect(sent.map((r) => r.cache)).toEqual(['no-cache']);
     await Promise.all(pending);
     expect([...stores.get(CACHE_NAME)!.keys()]).toEqual([`${origin}/index`]);
   });
