@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../../server/auth/jwt.ts';
+import type { Config } from '../../server/config.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 
 /**
@@ -97,8 +98,8 @@ async function account(stand: StandIn): Promise<Account> {
   return { client, id, token };
 }
 
-export async function startRestFixture(extraSql = ''): Promise<RestFixture> {
-  const stand = await startStandIn();
+export async function startRestFixture(extraSql = '', config: Partial<Config> = {}): Promise<RestFixture> {
+  const stand = await startStandIn(config);
   await stand.ctx.db.exec(schemaSql + extraSql);
   await stand.rest.reloadSchema();
   const a = await account(stand);

@@ -15,7 +15,8 @@ describe('limits of the table API', () => {
   let parentId: string;
 
   beforeAll(async () => {
-    f = await startRestFixture();
+    // The size limit is under test here, not the time limit, which a busy machine may reach first.
+    f = await startRestFixture('', { statementTimeoutMs: 0 });
     const [parent] = await f.seed('t_owners_rows', f.a, [{ nome: 'Pai' }]);
     parentId = parent!.id as string;
     await f.seed(
