@@ -7,35 +7,25 @@ import { buscaNomeAluno } from '../values.ts';
 
 const momento = (a: Aula) => `${a.data ?? ''}${a.horario ?? ''}`;
 
-/** How many of the sorted `momentos` are not after `m`. */
-function contarAte(momentos: readonly string[], m: string): number {
-  let inicio = 0;
-  let fim = momentos.length;
-  while (inicio < fim) {
-    const meio = (inicio + fim) >>> 1;
-    if (momentos[meio]! <= m) inicio = meio + 1;
-    else fim = meio;
-  }
-  return inicio;
-}
-
 /**
- * The running number of each realised lesson among all of its student's realised lessons, filters aside:
- * the count of those whose date and slot are not after its own (lessons in one slot share the higher one).
+ * The running number of a realised lesson among all of its student's realised lessons, filters aside: the
+ * count of those whose date and slot are not after its own (lessons in one slot share the higher one). The
+ * lessons are grouped by student once; each number is counted when its entry is drawn.
  */
-export function numerosAulasRealizadas(aulas: readonly Aula[]): Map<string, number> {
-  const realizadas = aulas.filter((a) => a.status === 'Realizada');
-  const porAluno = new Map<string, string[]>();
-  for (const a of realizadas) {
-    const chave = String(a.alunoId);
-    const lista = porAluno.get(chave);
-    if (lista) lista.push(momento(a));
-    else porAluno.set(chave, [momento(a)]);
+export function numeradorAulasRealizadas(aulas: readonly Aula[]): (aula: Aula) => number | undefined {
+  const porAluno = new Map<string, Aula[]>();
+  for (const a of aulas) {
+    if (a.status !== 'Realizada') continue;
+    const lista = porAluno.get(String(a.alunoId));
+    if (lista) lista.push(a);
+    else porAluno.set(String(a.alunoId), [a]);
   }
-  for (const lista of porAluno.values()) lista.sort();
-  return new Map(
-    realizadas.map((a) => [String(a.id), contarAte(porAluno.get(String(a.alunoId))!, momento(a))]),
-  );
+  return (aula) => {
+    const doAluno = aula.status === 'Realizada' ? porAluno.get(String(aula.alunoId)) : undefined;
+    if (!doAluno) return undefined;
+    const proprio = momento(aula);
+    return doAluno.reduce((n, a) => (momento(a) <= proprio ? n + 1 : n), 0);
+  };
 }
 
 /** The lessons the list shows for the two filters, by date and slot; lessons of one moment keep the store's order. */
@@ -52,7 +42,7 @@ function desenharAula(
   aula: Aula,
   nomeAluno: (id: unknown) => string,
   veiculos: ReadonlyMap<string, Veiculo>,
-  numeros: ReadonlyMap<string, number>,
+  numero: (aula: Aula) => number | undefined,
 ): HTMLElement {
   const id = String(aula.id);
   const veiculo = aula.veiculoId ? veiculos.get(String(aula.veiculoId)) : undefined;
@@ -63,7 +53,7 @@ function desenharAula(
     el('span', { class: 'record-meta', text: `${formatarData(aula.data)} • ${aula.horario}` }),
     el('span', { class: 'record-line', text: `Veículo: ${veiculo ? veiculo.modelo : 'Não encontrado'}` }),
     el('span', { class: 'record-line', text: `Situação: ${aula.status}` }),
-    el('span', { class: 'record-line', text: `Aula realizada: ${numeros.get(id) ?? '—'}` }),
+    el('span', { class: 'record-line', text: `Aula realizada: ${numero(aula) ?? '—'}` }),
     el(
       'div',
       { class: 'record-actions' },
@@ -88,11 +78,11 @@ export function listarAulas(): void {
   const nomeAluno = buscaNomeAluno(alunos);
   const porVeiculo = new Map<string, Veiculo>();
   for (const v of veiculos) if (!porVeiculo.has(String(v.id))) porVeiculo.set(String(v.id), v);
-  const numeros = numerosAulasRealizadas(aulas);
+  const numero = numeradorAulasRealizadas(aulas);
   desenharEmPartes(
     host,
     filtrarAulas(aulas, data, alunoId),
-    (aula) => desenharAula(aula, nomeAluno, porVeiculo, numeros),
+    (aula) => desenharAula(aula, nomeAluno, porVeiculo, numero),
     { vazio: () => el('p', { class: 'empty-state', text: 'Nenhuma aula encontrada.' }) },
   );
 }
