@@ -46,7 +46,7 @@ interface Sonda {
 
 /**
  * Installed before the page's scripts: the long tasks, the sign-in click, the start-up's end, and the
- * table reads with the moment their last answer body was read.
+ * table reads with the moment the last answer body before that end was read.
  */
 const instalarSonda = () => {
   const sonda: Sonda = {
@@ -82,7 +82,8 @@ const instalarSonda = () => {
     const resposta = await original(entrada, init);
     const texto = await resposta.text();
     l.abertos--;
-    l.fim = performance.now();
+    // The start-up's own reads end before the panel is drawn; the home screen's exam list reads after it.
+    if (!sonda.iniciado) l.fim = performance.now();
     return new Response(texto, {
       status: resposta.status,
       statusText: resposta.statusText,
