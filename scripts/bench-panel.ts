@@ -1,50 +1,89 @@
 /**
- * The panel's account load and first draws on a large account, in Chromium against the stand-in:
- * 2,000 students, 20,000 lessons, 5,000 sales with 12,000 items and 15,000 movements, seeded with
- * owner-level SQL. Main-thread time comes from the browser's own task accounting (CDP Performance
- * metrics); the reads are timed from the first request of the load to the end of its last answer.
- * Run after `npm run build`; `npm run bench:panel` does both.
+ * The panel on a large account, in Chromium against the stand-in, at 1× (2,000 students, 20,000 lessons,
+ * 5,000 sales with 12,000 items, 15,000 movements) and 4×, each run several times in a fresh browser
+ * context: medians with the spread (lowest–highest) beside each goal.
+ *
+ * - Sign-in to the drawn panel: every main-thread task of that span counts. The page's own 'longtask'
+ *   observer lists each task of 50 ms or more; the browser's task accounting (CDP Performance metrics)
+ *   gives the main-thread time of the whole span.
+ * - The account load inside that span: its reads, from the first request to the end of the last answer,
+ *   and the panel's own work from there to the drawn panel.
+ * - Opening each list screen: the draw and the layout it forces, timed in the page.
+ * - "Realizada" on a lesson of today: from the click to its notice.
+ *
+ * Run after `npm run build`; `npm run bench:panel` does both. BENCH_RODADAS sets the runs per size (3).
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../test/e2e/browser.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 
 const FUSO = 'America/Sao_Paulo';
 const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date());
-const tamanho = {
-  alunos: 2000,
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
+const ESCALAS = [1, 4] as const;
+const tamanho = (x: number) => ({
+  alunos: 2000 * x,
   veiculos: 12,
   produtos: 40,
-  aulas: 20_000,
-  vendas: 5000,
-  itens: 12_000,
-  movimentos: 15_000,
-};
+  aulas: 20_000 * x,
+  vendas: 5000 * x,
+  itens: 12_000 * x,
+  movimentos: 15_000 * x,
+});
 
 if (!chromiumPath) {
   console.error('Chromium não encontrado: instale o pacote chromium ou defina RODAVIA_CHROMIUM.');
   process.exit(1);
 }
 
-/** Counts the page's table reads and when the last answer body was read, from the page itself. */
-const instrumentarLeituras = () => {
-  const w = window as unknown as {
-    __leituras: { inicio: number; fim: number; pedidos: number; abertos: number };
+interface Sonda {
+  tarefas: { inicio: number; duracao: number }[];
+  clique: number;
+  iniciado: number;
+  leituras: { inicio: number; fim: number; pedidos: number; abertos: number };
+}
+
+/**
+ * Installed before the page's scripts: the long tasks, the sign-in click, the start-up's end, and the
+ * table reads with the moment the last answer body before that end was read.
+ */
+const instalarSonda = () => {
+  const sonda: Sonda = {
+    tarefas: [],
+    clique: 0,
+    iniciado: 0,
+    leituras: { inicio: 0, fim: 0, pedidos: 0, abertos: 0 },
   };
-  w.__leituras = { inicio: 0, fim: 0, pedidos: 0, abertos: 0 };
+  (window as unknown as { __sonda: Sonda }).__sonda = sonda;
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) sonda.tarefas.push({ inicio: e.startTime, duracao: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('#btnEntrar')) sonda.clique = performance.now();
+    },
+    true,
+  );
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    if (args[0] === 'Rodavia iniciado.') sonda.iniciado = performance.now();
+    log(...args);
+  };
   const original = window.fetch.bind(window);
   window.fetch = async (entrada, init) => {
     const url = typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
     if (!url.includes('/rest/v1/')) return original(entrada, init);
-    const l = w.__leituras;
+    const l = sonda.leituras;
     if (l.abertos === 0 && l.pedidos === 0) l.inicio = performance.now();
     l.pedidos++;
     l.abertos++;
     const resposta = await original(entrada, init);
     const texto = await resposta.text();
     l.abertos--;
-    l.fim = performance.now();
+    // The start-up's own reads end before the panel is drawn; the home screen's exam list reads after it.
+    if (!sonda.iniciado) l.fim = performance.now();
     return new Response(texto, {
       status: resposta.status,
       statusText: resposta.statusText,
@@ -59,133 +98,181 @@ async function tempoPrincipal(cdp: CDPSession): Promise<{ tarefas: number; heap:
   return { tarefas: m('TaskDuration') * 1000, heap: m('JSHeapUsedSize') };
 }
 
-/** Main-thread milliseconds and wall time of a step run in the page, with the heap's peak meanwhile. */
-async function medir(page: Page, cdp: CDPSession, passo: () => Promise<unknown>) {
-  let pico = 0;
-  let amostrando = true;
-  const amostrar = (async () => {
-    while (amostrando) {
-      pico = Math.max(pico, (await tempoPrincipal(cdp)).heap);
-      await new Promise((r) => setTimeout(r, 15));
-    }
-  })();
-  const antes = await tempoPrincipal(cdp);
-  const t0 = Date.now();
-  await passo();
-  const parede = Date.now() - t0;
-  const depois = await tempoPrincipal(cdp);
-  amostrando = false;
-  await amostrar;
-  void page;
-  return { principal: depois.tarefas - antes.tarefas, parede, pico: Math.max(pico, depois.heap) };
+const depoisDoQuadro = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Opens a screen as the menu does and times its draw with the layout it forces. */
+const abrirTela = (page: Page, nome: string) =>
+  page.evaluate(async (tela) => {
+    const w = window as unknown as { mostrarPagina: (n: string) => void };
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t0 = performance.now();
+    w.mostrarPagina(tela);
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  }, nome);
+
+/** Clicks "Realizada" on the first of today's lessons and times the click to its notice. */
+const marcarRealizada = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ ms: number; aviso: string }>((resolve, reject) => {
+        const botao = document.querySelector<HTMLButtonElement>(
+          '#proximasAulas [data-realizar-aula]:not(:disabled)',
+        );
+        const avisos = document.getElementById('toastContainer');
+        if (!botao || !avisos) return reject(new Error('nenhuma aula de hoje para marcar'));
+        let t0 = 0;
+        new MutationObserver((_m, observador) => {
+          const aviso = avisos.querySelector('.toast');
+          if (!aviso) return;
+          observador.disconnect();
+          resolve({ ms: performance.now() - t0, aviso: aviso.textContent ?? '' });
+        }).observe(avisos, { childList: true });
+        t0 = performance.now();
+        botao.click();
+      }),
+  );
+
+interface Rodada {
+  entradaParede: number;
+  entradaPrincipal: number;
+  maiorTarefaEntrada: number;
+  tarefasLongasEntrada: number;
+  leituras: number;
+  propria: number;
+  heap: number;
+  abrirAulas: number;
+  redesenharAulas: number;
+  abrirAlunos: number;
+  abrirInicio: number;
+  realizada: number;
+  aviso: string;
+  linhas: { alunos: number; aulas: number };
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+async function rodar(contexto: BrowserContext, email: string, url: string): Promise<Rodada> {
+  const page = await contexto.newPage();
+  await page.addInitScript(instalarSonda);
+  const cdp = await contexto.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${url}/`);
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginSenha', 'senha-forte-1');
+  const iniciado = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Rodavia iniciado.',
+    timeout: 180_000,
+  });
+  const antes = await tempoPrincipal(cdp);
+  await page.click('#btnEntrar');
+  await iniciado;
+  await page.evaluate(depoisDoQuadro);
+  const depois = await tempoPrincipal(cdp);
+  const entrada = await page.evaluate(() => {
+    const s = (window as unknown as { __sonda: Sonda }).__sonda;
+    const fim = performance.now();
+    const tarefas = s.tarefas.filter((t) => t.inicio + t.duracao >= s.clique && t.inicio <= fim);
+    const w = window as unknown as { db: { alunos: unknown[]; aulas: unknown[] } };
+    return {
+      parede: s.iniciado - s.clique,
+      maior: Math.max(0, ...tarefas.map((t) => t.duracao)),
+      longas: tarefas.length,
+      leituras: s.leituras.fim - s.leituras.inicio,
+      propria: s.iniciado - s.leituras.fim,
+      linhas: { alunos: w.db.alunos.length, aulas: w.db.aulas.length },
+    };
+  });
+
+  const abrirAulas = await abrirTela(page, 'aulas');
+  const redesenharAulas = await page.evaluate(() => {
+    const t0 = performance.now();
+    (window as unknown as { listarAulas: () => void }).listarAulas();
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  });
+  const abrirAlunos = await abrirTela(page, 'alunos');
+  const abrirInicio = await abrirTela(page, 'inicio');
+  const realizada = await marcarRealizada(page);
+  await page.close();
+  return {
+    entradaParede: entrada.parede,
+    entradaPrincipal: depois.tarefas - antes.tarefas,
+    maiorTarefaEntrada: entrada.maior,
+    tarefasLongasEntrada: entrada.longas,
+    leituras: entrada.leituras,
+    propria: entrada.propria,
+    heap: depois.heap,
+    abrirAulas,
+    redesenharAulas,
+    abrirAlunos,
+    abrirInicio,
+    realizada: realizada.ms,
+    aviso: realizada.aviso,
+    linhas: entrada.linhas,
+  };
+}
+
+const mediana = (v: readonly number[]) => {
+  const o = [...v].sort((a, b) => a - b);
+  const m = o.length >> 1;
+  return o.length % 2 ? o[m]! : (o[m - 1]! + o[m]!) / 2;
+};
+
+type Medida = Exclude<keyof Rodada, 'aviso' | 'linhas'>;
+const LINHAS: [string, Medida, (n: number) => string, string][] = [
+  ['entrada até o painel desenhado (parede)', 'entradaParede', (n) => `${n.toFixed(0)} ms`, ''],
+  ['  maior tarefa da entrada ao painel', 'maiorTarefaEntrada', (n) => `${n.toFixed(0)} ms`, 'meta < 200 ms'],
+  ['  tarefas de 50 ms ou mais nesse trecho', 'tarefasLongasEntrada', (n) => n.toFixed(0), ''],
+  ['  thread principal nesse trecho', 'entradaPrincipal', (n) => `${n.toFixed(0)} ms`, ''],
+  ['  leituras, do primeiro pedido à última resposta', 'leituras', (n) => `${n.toFixed(0)} ms`, ''],
+  ['  da última resposta ao painel desenhado', 'propria', (n) => `${n.toFixed(0)} ms`, ''],
+  ['abrir Aulas (desenho da lista)', 'abrirAulas', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
+  ['redesenhar a lista de aulas', 'redesenharAulas', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
+  ['abrir Alunos', 'abrirAlunos', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
+  ['abrir Início', 'abrirInicio', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
+  ['"Realizada": clique até o aviso', 'realizada', (n) => `${n.toFixed(0)} ms`, ''],
+  ['heap JS depois da carga', 'heap', (n) => `${(n / 1024 / 1024).toFixed(0)} MiB`, ''],
+];
 
 const stand = await startStandIn();
 const browser = await launchBrowser();
 try {
-  const { id: dono } = await stand.createUser({
-    email: 'bench@autoescola.com',
-    password: 'senha-forte-1',
-    role: 'admin',
-  });
-  const t = Date.now();
-  await semearConta(stand.ctx.db, dono, tamanho, 'Aluno', hoje);
-  console.log(`conta semeada em ${Date.now() - t} ms: ${JSON.stringify(tamanho)}`);
-
-  const contexto = await browser.newContext({
-    timezoneId: FUSO,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-    viewport: { width: 420, height: 900 },
-  });
-  const page = await contexto.newPage();
-  await page.addInitScript(instrumentarLeituras);
-  const cdp = await contexto.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await page.goto(`${stand.url}/`);
-  await page.fill('#loginEmail', 'bench@autoescola.com');
-  await page.fill('#loginSenha', 'senha-forte-1');
-  const inicio = Date.now();
-  const iniciado = page.waitForEvent('console', {
-    predicate: (m) => m.text() === 'Rodavia iniciado.',
-    timeout: 120_000,
-  });
-  await page.click('#btnEntrar');
-  await iniciado;
-  console.log(`entrada até o painel desenhado: ${Date.now() - inicio} ms (inclui a carga da conta)`);
-
-  // The measured run: one account load, then the first draws from the store it built.
-  await page.evaluate(() => {
-    const l = (window as unknown as { __leituras: { pedidos: number; abertos: number } }).__leituras;
-    l.pedidos = 0;
-    l.abertos = 0;
-  });
-  const carga = await medir(page, cdp, () =>
-    page.evaluate(async () => {
-      const w = window as unknown as {
-        carregarDadosAdminSupabase: () => Promise<unknown>;
-        __leituras: { inicio: number; fim: number; pedidos: number };
-        __carga: { inicio: number; fim: number };
-      };
-      const inicio = performance.now();
-      await w.carregarDadosAdminSupabase();
-      w.__carga = { inicio, fim: performance.now() };
-    }),
-  );
-  const tempos = await page.evaluate(() => {
-    const w = window as unknown as {
-      __leituras: { inicio: number; fim: number; pedidos: number };
-      __carga: { inicio: number; fim: number };
-      db: { alunos: unknown[]; aulas: unknown[]; vendas: { itens: unknown[] }[]; movimentacoes: unknown[] };
-    };
-    return {
-      leituras: w.__leituras.fim - w.__leituras.inicio,
-      pedidos: w.__leituras.pedidos,
-      antes: w.__leituras.inicio - w.__carga.inicio,
-      montagem: w.__carga.fim - w.__leituras.fim,
-      total: w.__carga.fim - w.__carga.inicio,
-      linhas: {
-        alunos: w.db.alunos.length,
-        aulas: w.db.aulas.length,
-        vendas: w.db.vendas.length,
-        itens: w.db.vendas.reduce((n, v) => n + v.itens.length, 0),
-        movimentacoes: w.db.movimentacoes.length,
-      },
-    };
-  });
-
-  const desenhar = (nome: 'atualizarPainel' | 'listarAlunos') =>
-    medir(page, cdp, () =>
-      page.evaluate(async (funcao) => {
-        (window as unknown as Record<string, () => void>)[funcao]!();
-        void document.body.offsetHeight;
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      }, nome),
-    );
-  const inicioTela = await desenhar('atualizarPainel');
-  const listaAlunos = await desenhar('listarAlunos');
-  const cartoes = await page.$$eval('#proximasAulas .record', (e) => e.length);
-
-  console.log(`linhas no store: ${JSON.stringify(tempos.linhas)}`);
-  console.log(`carga da conta: ${ms(tempos.total)} de parede, ${tempos.pedidos} leituras paginadas`);
-  console.log(`  leituras (primeiro pedido até a última resposta lida): ${ms(tempos.leituras)}`);
-  console.log(`  antes das leituras (sessão): ${ms(tempos.antes)}`);
-  console.log(`  montagem do store depois das leituras: ${ms(tempos.montagem)}`);
-  console.log(
-    `  trabalho próprio além das leituras: ${ms(tempos.montagem)} = ${((tempos.montagem / tempos.leituras) * 100).toFixed(1)} % das leituras (meta < 50 %)`,
-  );
-  console.log(`  tempo de thread principal durante a carga: ${ms(carga.principal)}`);
-  console.log(
-    `primeiro desenho do início (${cartoes} cartões): ${ms(inicioTela.principal)} de thread principal (meta < 100 ms)`,
-  );
-  console.log(
-    `primeiro desenho da lista de alunos: ${ms(listaAlunos.principal)} de thread principal (a lista ainda não existe: só o ponto de entrada)`,
-  );
-  console.log(`pico do heap JS: ${mb(Math.max(carga.pico, inicioTela.pico, listaAlunos.pico))}`);
-  await contexto.close();
+  const resultados = new Map<number, Rodada[]>();
+  for (const escala of ESCALAS) {
+    const email = `bench${escala}@autoescola.com`;
+    const { id: dono } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
+    const t = Date.now();
+    await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
+    console.log(`${escala}×: conta semeada em ${Date.now() - t} ms: ${JSON.stringify(tamanho(escala))}`);
+    const rodadas: Rodada[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      const contexto = await browser.newContext({
+        timezoneId: FUSO,
+        locale: 'pt-BR',
+        serviceWorkers: 'block',
+        viewport: { width: 420, height: 900 },
+      });
+      try {
+        rodadas.push(await rodar(contexto, email, stand.url));
+      } finally {
+        await contexto.close();
+      }
+      const r = rodadas.at(-1)!;
+      console.log(
+        `${escala}× rodada ${i + 1}: ${JSON.stringify(r.linhas)}, entrada ${r.entradaParede.toFixed(0)} ms, aviso "${r.aviso}"`,
+      );
+    }
+    resultados.set(escala, rodadas);
+  }
+  console.log(`\nmedianas de ${RODADAS} rodadas (menor–maior):`);
+  for (const [rotulo, chave, formato, meta] of LINHAS) {
+    const colunas = ESCALAS.map((escala) => {
+      const v = resultados.get(escala)!.map((r) => r[chave]);
+      return `${escala}×: ${formato(mediana(v))} (${formato(Math.min(...v))}–${formato(Math.max(...v))})`.padEnd(
+        30,
+      );
+    });
+    console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
+  }
 } finally {
   await browser.close();
   await stand.stop();

@@ -2,8 +2,8 @@ import type { Avisos } from './change-events.ts';
 
 /**
  * The screens of a page script, each declared in one place, and the machinery they feed: one click
- * dispatcher for the whole page, the wiring of the fixed buttons, the draw at start-up and after each
- * change of the data a screen reads, the refresh on entering a screen, and the page-level names.
+ * dispatcher for the whole page, the wiring of the fixed buttons, the draw on entering a screen and after
+ * each change of the data the shown screen reads, and the page-level names.
  */
 
 /** A click route's action, with the carrier's attribute value and the carrier itself. */
@@ -25,11 +25,11 @@ export interface Ligacao {
 export interface Tela<Chave extends string = string> {
   /** The screen's name (its section is `page-<nome>`); a module that is no screen, like the frame, has none. */
   nome?: string;
-  /** Draws the screen from the data it reads: once at start-up, then after each change of `le`. */
+  /** Draws the screen from the data it reads: when it is entered, and after each change of `le` while shown. */
   desenhar?: () => void;
   /** The keys of the data the drawing reads. */
   le?: readonly Chave[];
-  /** What entering the screen runs; the drawing when absent. */
+  /** What entering the screen runs, the drawing included; the drawing when absent. */
   aoEntrar?: () => void;
   rotas?: readonly Rota[];
   ligacoes?: readonly Ligacao[];
@@ -124,25 +124,34 @@ export class RegistroTelas<Chave extends string> {
   /** Runs what entering the screen `nome` refreshes; nothing for a name without a screen. */
   entrar(nome: string): void {
     const tela = this.telas.find((t) => t.nome === nome);
-    (tela?.aoEntrar ?? tela?.desenhar)?.();
+    desenharSemPropagar(() => (tela?.aoEntrar ?? tela?.desenhar)?.());
   }
 
   /**
-   * Draws every screen once and from then on redraws each one after a change of the data it reads. A
-   * screen that fails to draw is logged and the others still draw; false when one failed.
+   * From now on redraws each screen after a change of the data it reads, while it is shown; a hidden
+   * screen is left as it is and drawn when it is next entered, since entering always draws it. Nothing is
+   * drawn here: the switch to the first screen draws that one.
    */
-  iniciar(avisos: Avisos<Chave>): boolean {
-    let tudoCerto = true;
-    for (const { desenhar, le } of this.telas) {
-      if (!desenhar) continue;
-      if (le?.length) avisos.assinar(le, desenhar);
-      try {
-        desenhar();
-      } catch (erro) {
-        console.error('Erro ao desenhar a tela:', erro);
-        tudoCerto = false;
-      }
+  iniciar(avisos: Avisos<Chave>, mostrada: (nome: string) => boolean = secaoAtiva): void {
+    for (const { nome, desenhar, le } of this.telas) {
+      if (!desenhar || !le?.length) continue;
+      avisos.assinar(le, () => {
+        if (!nome || mostrada(nome)) desenhar();
+      });
     }
-    return tudoCerto;
+  }
+}
+
+/** Whether the screen `nome` is the one shown: its section is the active one. */
+export function secaoAtiva(nome: string): boolean {
+  return document.getElementById(`page-${nome}`)?.classList.contains('active') ?? false;
+}
+
+/** A screen that fails to draw is logged; the switch or the start-up that drew it goes on. */
+function desenharSemPropagar(desenhar: () => void): void {
+  try {
+    desenhar();
+  } catch (erro) {
+    console.error('Erro ao desenhar a tela:', erro);
   }
 }

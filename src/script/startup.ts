@@ -7,8 +7,8 @@ import { COR_PRINCIPAL, COR_SECUNDARIA, type ListaStore } from './store.ts';
 let iniciado = false;
 
 /**
- * Draws every screen once, whether the start-up load succeeded or not, and opens the home screen; from
- * then on each screen redraws itself when the lists it shows change.
+ * Opens the home screen, whether the start-up load succeeded or not; from then on the shown screen redraws
+ * itself when the lists it shows change, and every other screen is drawn when it is opened.
  */
 export function iniciarAplicativo(registro: RegistroTelas<ListaStore>): void {
   if (iniciado) return;

@@ -27,6 +27,13 @@ export function nomeAluno(alunos: readonly Aluno[], id: unknown): string {
   return alunos.find((a) => a.id === id)?.nome ?? ALUNO_NAO_ENCONTRADO;
 }
 
+/** `nomeAluno` for a whole list's draw: the students are indexed once, the first of an id winning as there. */
+export function buscaNomeAluno(alunos: readonly Aluno[]): (id: unknown) => string {
+  const nomes = new Map<unknown, string>();
+  for (const a of alunos) if (!nomes.has(a.id)) nomes.set(a.id, a.nome);
+  return (id) => nomes.get(id) ?? ALUNO_NAO_ENCONTRADO;
+}
+
 /** One option per value, the selected one marked. Values are escaped: stored values may come from outside. */
 export function opcoes(valores: readonly unknown[], selecionado?: unknown): Html {
   return html`${valores.map(

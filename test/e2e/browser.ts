@@ -4,8 +4,9 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 
 // A real browser against a real server: a busy machine stretches a whole road well beyond a unit's limit. Each
-// wait inside keeps its own shorter limit (see `newContext`).
-vi.setConfig({ testTimeout: 90_000 });
+// wait inside keeps its own shorter limit (see `newContext`). Only under the test runner: the panel bench
+// launches its browser through this module too.
+if (process.env.VITEST) vi.setConfig({ testTimeout: 90_000 });
 
 /** Chromium from the setting RODAVIA_CHROMIUM, else from PATH. */
 export function findChromium(): string | undefined {

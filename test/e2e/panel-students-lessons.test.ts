@@ -211,6 +211,8 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       { data: dia(3), horario: '09:00:00', status: 'agendada' },
       { data: dia(3), horario: '10:00:00', status: 'agendada' },
     ]);
+    // The home screen is drawn when it is opened, with every lesson scheduled so far.
+    await page.click('.bottom-menu [data-page="inicio"]');
     expect(await page.textContent('#totalAgendadas')).toBe('4');
     // The modules loaded after the panel reach its screens by these names.
     const publicados = await page.evaluate(() =>

@@ -16,6 +16,7 @@ const { html } = await import('../../src/lib/html.ts');
 const { Avisos } = await import('../../src/lib/change-events.ts');
 const { RegistroTelas } = await import('../../src/lib/screen-registry.ts');
 const { destacarBotaoAdicionarItem } = await import('../../src/script/frame.ts');
+const { listarAulas } = await import('../../src/script/lessons/list.ts');
 const { ORDEM_ROTAS, TELAS_DO_PAINEL, registroDoPainel } = await import('../../src/script/registry.ts');
 
 const pages = path.resolve(import.meta.dirname, '../../pages');
@@ -461,7 +462,8 @@ function carregarNoInicio(html_: string) {
 
 describe('the store’s changes', () => {
   type Lista = 'alunos' | 'veiculos' | 'aulas' | 'vendas';
-  const montar = () => {
+  // Every screen counts as shown here: these cases are about which screens read which data.
+  const montar = (mostrada: (nome: string) => boolean = () => true) => {
     const avisos = new Avisos<Lista>();
     const telas = {
       alunos: { nome: 'alunos', desenhar: vi.fn(), le: ['alunos'] as Lista[] },
@@ -469,8 +471,7 @@ describe('the store’s changes', () => {
       inicio: { nome: 'inicio', desenhar: vi.fn(), le: ['aulas', 'alunos'] as Lista[] },
       financeiro: { nome: 'financeiro', desenhar: vi.fn(), le: ['vendas'] as Lista[] },
     };
-    new RegistroTelas<Lista>([]).registrar(...Object.values(telas)).iniciar(avisos);
-    for (const t of Object.values(telas)) t.desenhar.mockClear();
+    new RegistroTelas<Lista>([]).registrar(...Object.values(telas)).iniciar(avisos, mostrada);
     return { avisos, telas };
   };
   const redesenhadas = (telas: Record<string, { desenhar: ReturnType<typeof vi.fn> }>) =>
@@ -519,6 +520,52 @@ describe('the store’s changes', () => {
       ['aulas', 1],
       ['inicio', 1],
     ]);
+  });
+  it('redraw only the shown screen among those that read them; the others wait to be opened', () => {
+    const { avisos, telas } = montar((nome) => nome === 'aulas');
+    avisos.anunciar(['alunos']);
+    expect(redesenhadas(telas)).toEqual([['aulas', 1]]);
+  });
+});
+
+describe('screens drawn when first opened', () => {
+  const lista = () => document.getElementById('listaAulas')!;
+
+  it('leave a hidden screen untouched on a change, and show on opening what a full draw shows', () => {
+    const antes = lista().innerHTML;
+    painel.db.aulas.push({
+      id: 'l2',
+      alunoId: 's2',
+      veiculoId: 'v2',
+      data: '2025-03-09',
+      horario: '07:00 - 07:50',
+      status: 'Realizada',
+    } as Aula);
+    mudancas.anunciar(['aulas']);
+    expect(lista().innerHTML).toBe(antes);
+    mostrarPagina('aulas');
+    const aberta = lista().innerHTML;
+    expect([...lista().querySelectorAll('.record-title')].map((e) => e.textContent)).toEqual([
+      'Bruno Lima',
+      'Ana Souza',
+    ]);
+    listarAulas();
+    expect(aberta).toBe(lista().innerHTML);
+  });
+
+  it('redraw the shown screen at once on a change', () => {
+    mostrarPagina('aulas');
+    painel.db.aulas = [];
+    mudancas.anunciar(['aulas']);
+    expect(lista().textContent).toBe('Nenhuma aula encontrada.');
+  });
+
+  it('still switch when the opened screen fails to draw, and log it', () => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
+    painel.db.aulas = null as never;
+    mostrarPagina('aulas');
+    expect(ativos()).toEqual(['page-aulas']);
+    expect(erro).toHaveBeenCalledWith('Erro ao desenhar a tela:', expect.any(TypeError));
   });
 });
 

@@ -235,12 +235,13 @@ export async function modalQueMarcaOpcoes(original: <T = ModuloModal>() => Promi
 
 /**
  * Subscribes the panel's screens to the store's changes, as the start-up does, so that a write redraws the
- * screens that show what it changed. Once per test file: the screens read the page afresh at each redraw.
+ * screens that show what it changed. Every screen counts as shown, so that a test sees each list a write
+ * touched without opening its screen. Once per test file: the screens read the page afresh at each redraw.
  */
 export async function assinarTelas(): Promise<void> {
   const { registroDoPainel } = await import('../../src/script/registry.ts');
   const { mudancas } = await import('../../src/script/state.ts');
-  registroDoPainel().iniciar(mudancas);
+  registroDoPainel().iniciar(mudancas, () => true);
 }
 
 /** An id made on the device for a new row. */

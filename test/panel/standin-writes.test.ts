@@ -54,7 +54,8 @@ async function abrirPainel() {
   const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
   const { registroDoPainel } = await import('../../src/script/registry.ts');
   estado.iniciarEstado();
-  registroDoPainel().iniciar(estado.mudancas);
+  // Every screen counts as shown: the tests read the lists that a write touched.
+  registroDoPainel().iniciar(estado.mudancas, () => true);
   await carregarDadosAdminSupabase();
   return estado;
 }

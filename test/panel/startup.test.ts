@@ -37,6 +37,11 @@ async function abrirPainel() {
 
 const alunosNaLista = () =>
   [...document.querySelectorAll('#listaAlunos .aluno-item')].map((e) => e.textContent);
+/** The students screen, opened from the menu as a user opens it. */
+const abrirAlunos = () => {
+  (document.querySelector('.menu-item[data-page="alunos"]') as HTMLElement).click();
+  return alunosNaLista();
+};
 const avisos = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
 beforeEach(() => {
@@ -75,16 +80,20 @@ describe('the panel’s start', () => {
       },
       true,
     ],
-  ])('draws every screen once %s, on the home screen', async (_caso, preparar, carregou) => {
-    localStorage.setItem(CHAVE, JSON.stringify({ alunos: [{ id: 's1', nome: 'Do Aparelho' }] }));
-    preparar();
-    const painel = await abrirPainel();
-    expect(document.querySelector('.page.active')?.id).toBe('page-inicio');
-    expect(alunosNaLista()).toEqual([carregou ? 'Da Nuvem' : 'Do Aparelho']);
-    expect(document.getElementById('proximasAulas')!.textContent).toBe('Nenhuma aula agendada para hoje.');
-    expect(painel.adminAlunosSupabaseAtivo).toBe(carregou);
-    expect(vi.mocked(console.log).mock.calls).toEqual([['Rodavia iniciado.']]);
-  });
+  ])(
+    'draws the home screen %s, and each other screen when it is opened',
+    async (_caso, preparar, carregou) => {
+      localStorage.setItem(CHAVE, JSON.stringify({ alunos: [{ id: 's1', nome: 'Do Aparelho' }] }));
+      preparar();
+      const painel = await abrirPainel();
+      expect(document.querySelector('.page.active')?.id).toBe('page-inicio');
+      expect(document.getElementById('proximasAulas')!.textContent).toBe('Nenhuma aula agendada para hoje.');
+      expect(alunosNaLista()).toEqual([]);
+      expect(abrirAlunos()).toEqual([carregou ? 'Da Nuvem' : 'Do Aparelho']);
+      expect(painel.adminAlunosSupabaseAtivo).toBe(carregou);
+      expect(vi.mocked(console.log).mock.calls).toEqual([['Rodavia iniciado.']]);
+    },
+  );
 
   it.each([
     ['settings that are no record', { alunos: [], configuracoes: 'Rodavia' }],
@@ -100,7 +109,7 @@ describe('the panel’s start', () => {
       'Não foi possível ler os dados locais desta conta neste navegador. Eles foram ignorados.',
     ]);
     expect(painel.adminAlunosSupabaseAtivo).toBe(true);
-    expect(alunosNaLista()).toEqual(['Da Nuvem']);
+    expect(abrirAlunos()).toEqual(['Da Nuvem']);
     // The copy is only set aside, never removed.
     expect(localStorage.getItem(CHAVE)).toBe(typeof copia === 'string' ? copia : JSON.stringify(copia));
   });
@@ -109,6 +118,7 @@ describe('the panel’s start', () => {
     const cliente = contaComAluno();
     window.getOravoSupabase = () => cliente.comoCliente;
     await abrirPainel();
+    abrirAlunos();
     cliente.tabelas.students!.push({
       id: 's10',
       owner_id: 'u1',

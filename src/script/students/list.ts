@@ -1,4 +1,5 @@
 import { el, porId } from '../../lib/dom.ts';
+import { desenharEmPartes } from '../../lib/incremental-list.ts';
 import { minusculas } from '../forms.ts';
 import { painel } from '../state.ts';
 import type { Aluno } from '../types.ts';
@@ -23,19 +24,16 @@ export function listarAlunos(): void {
   const host = porId('listaAlunos');
   if (!host) return;
   const busca = porId<HTMLInputElement>('buscaAlunos')?.value ?? '';
-  const alunos = filtrarAlunos(painel.db.alunos, busca);
-  if (alunos.length === 0) {
-    host.replaceChildren(el('p', { class: 'empty-state', text: 'Nenhum aluno encontrado.' }));
-    return;
-  }
-  host.replaceChildren(
-    ...alunos.map((aluno) =>
+  desenharEmPartes(
+    host,
+    filtrarAlunos(painel.db.alunos, busca),
+    (aluno) =>
       el(
         'button',
         { type: 'button', class: 'aluno-item', 'data-open-aluno': String(aluno.id) },
         el('span', { class: 'aluno-item-nome', text: aluno.nome }),
         situacaoAcesso(aluno),
       ),
-    ),
+    { vazio: () => el('p', { class: 'empty-state', text: 'Nenhum aluno encontrado.' }) },
   );
 }
