@@ -328,6 +328,9 @@ declare
   gross numeric;
   services numeric;
   discount numeric;
+  student public.students;
+  lessons numeric;
+  rentals numeric;
   credited record;
   today date := current_date;
   summary text;
@@ -347,19 +350,24 @@ begin
   end if;
   lines := private.price_sale_items(caller, p_items);
 
-  perform 1 from public.students where id = p_student_id and owner_id = caller for update;
+  select * into student from public.students where id = p_student_id and owner_id = caller for update;
   if not found then
     raise exception 'Aluno não encontrado nesta conta.' using hint = 'ALUNO_NAO_ENCONTRADO';
   end if;
   select sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric),
          coalesce(sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric)
            filter (where l ->> 'tipo_item' = 'servico'), 0),
+         sum((l ->> 'aulas_contratadas')::numeric),
+         coalesce(sum((l ->> 'quantidade')::numeric) filter (where l ->> 'fixed_item_key' = 'aluguel_veiculo'), 0),
          string_agg(format('%s (%s)', l ->> 'descricao', l ->> 'quantidade'), ', ')
-    into gross, services, summary
+    into gross, services, lessons, rentals, summary
     from jsonb_array_elements(lines) l;
   discount := private.sale_discount_cents(p_discount_type, discount_value, services);
-  if gross >= 1e12 then
-    raise exception 'O valor da venda passa do limite aceito.' using hint = 'VALOR_ACIMA_DO_LIMITE';
+  -- Amounts and counters beyond what their columns hold.
+  if gross >= 1e12 or student.aulas_compradas + lessons > 2147483647
+     or student.alugueis_comprados + rentals > 2147483647 then
+    raise exception 'A venda passa dos limites de valor ou de quantidade aceitos.'
+      using hint = 'VENDA_ACIMA_DO_LIMITE';
   end if;
 
   -- A concurrent call with the same id waits here for the first one and then finds its sale.

@@ -324,6 +324,16 @@ describe('create_sale_with_fixed_items refuses bad input and writes nothing', ()
       () => ({ p_items: [p('apostila')], p_discount_value: 1 }),
       'DESCONTO_INVALIDO',
     ],
+    [
+      'an amount beyond what a sale holds',
+      () => ({ p_items: [p('apostila', 2147483647)] }),
+      'VENDA_ACIMA_DO_LIMITE',
+    ],
+    [
+      'more lessons than a balance holds',
+      () => ({ p_items: [p('centavos', 2147483647)] }),
+      'VENDA_ACIMA_DO_LIMITE',
+    ],
     ['a payment label outside the six', () => ({ p_payment_method: 'Cheque' }), 'FORMA_PAGAMENTO_INVALIDA'],
     ['a payment label in the wrong case', () => ({ p_payment_method: 'pix' }), 'FORMA_PAGAMENTO_INVALIDA'],
   ])('%s', async (_name, change, hint) => {
