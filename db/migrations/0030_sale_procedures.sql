@@ -234,7 +234,8 @@ begin
       values (p_owner, p_student_id, item_id, (line ->> 'quantidade')::integer);
       rentals := rentals + (line ->> 'quantidade')::integer;
     end if;
-    -- Commissions of a referred student's service lines are written here, on the line's net value.
+    -- A referred student's commission on a service line belongs here, on `net`, once commissions have a
+    -- table of their own.
   end loop;
   update public.students
      set aulas_compradas = aulas_compradas + lessons,
