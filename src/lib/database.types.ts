@@ -722,6 +722,24 @@ export type Database = {
         };
         Returns: undefined;
       };
+      create_sale_with_fixed_items: {
+        Args: {
+          p_sale_id: string;
+          p_student_id: string;
+          p_items: Json;
+          p_payment_method?: string;
+          p_notes?: string;
+          p_discount_type?: string;
+          p_discount_value?: number;
+        };
+        Returns: Json;
+      };
+      delete_my_sale: {
+        Args: {
+          p_sale_id: string;
+        };
+        Returns: Json;
+      };
       record_student_practical_exam_result: {
         Args: {
           p_exam_id: string;

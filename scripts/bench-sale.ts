@@ -1,0 +1,93 @@
+/**
+ * The sale procedures through the stand-in's API: registering a cart of six lines (services with a
+ * discount, a product, a vehicle rental), answering a repeated id, and deleting a sale, on an account with a
+ * catalogue of 500 products and 2,000 students; then the same registration by several clients at once.
+ * Run by hand: `node --experimental-websocket --import tsx scripts/bench-sale.ts`; RODAVIA_TEST_DATABASE_URL runs it on PostgreSQL.
+ */
+import { startStandIn } from '../test/helpers/standin.ts';
+import { describeFigure, figure } from './load.ts';
+
+const rounds = Number(process.env.BENCH_ROUNDS || 200);
+const clients = Number(process.env.BENCH_CLIENTS || 8);
+
+const stand = await startStandIn();
+try {
+  const db = stand.ctx.db;
+  const a = await stand.signedIn({
+    email: 'bench-venda@exemplo.com',
+    password: 'senha-bench-1',
+    role: 'instrutor',
+  });
+  await db.query(
+    `insert into public.products (owner_id, nome, preco, tipo, quantidade_aulas)
+     select $1, 'Produto ' || n, 10 + n % 90 + 0.35, case when n % 3 = 0 then 'produto' else 'servico' end,
+            case when n % 3 = 0 then null else 1 + n % 10 end
+       from generate_series(1, 500) n`,
+    [a.id],
+  );
+  await db.query(
+    `insert into public.students (owner_id, nome) select $1, 'Aluno ' || n from generate_series(1, 2000) n`,
+    [a.id],
+  );
+  await db.query('insert into public.app_settings (owner_id, aluguel_veiculo_preco) values ($1, 150)', [
+    a.id,
+  ]);
+  const products = (await db.query<{ id: string }>('select id from public.products order by nome limit 5'))
+    .rows;
+  const students = (await db.query<{ id: string }>('select id from public.students')).rows.map((r) => r.id);
+  const items = [
+    ...products.map((p, i) => ({ product_id: p.id, quantidade: 1 + i })),
+    { fixed_item_key: 'aluguel_veiculo', quantidade: 1 },
+  ];
+  const args = (i: number) => ({
+    p_sale_id: crypto.randomUUID(),
+    p_student_id: students[i % students.length],
+    p_items: items,
+    p_payment_method: 'Pix',
+    p_notes: null,
+    p_discount_type: 'percentual',
+    p_discount_value: 7.5,
+  });
+
+  /** n calls of fn by `parallel` clients at once, each waiting for its answer before the next call. */
+  async function timed(
+    name: string,
+    n: number,
+    fn: (i: number) => PromiseLike<{ error: unknown }>,
+    parallel = 1,
+  ) {
+    const samples: number[] = [];
+    let failed = 0;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: parallel }, async (_, worker) => {
+        for (let i = worker; i < n; i += parallel) {
+          const t = performance.now();
+          if ((await fn(i)).error) failed++;
+          samples.push(performance.now() - t);
+        }
+      }),
+    );
+    console.log(describeFigure(name, figure(samples, failed, (performance.now() - start) / 1000)));
+  }
+
+  const sold: ReturnType<typeof args>[] = [];
+  await timed('registrar venda (6 itens)', rounds, (i) => {
+    const sale = args(i);
+    sold.push(sale);
+    return a.client.rpc('create_sale_with_fixed_items', sale);
+  });
+  await timed('mesmo id repetido', rounds, (i) => a.client.rpc('create_sale_with_fixed_items', sold[i]!));
+  await timed('excluir venda', rounds, (i) =>
+    a.client.rpc('delete_my_sale', { p_sale_id: sold[i]!.p_sale_id }),
+  );
+
+  await timed(
+    `${clients} clientes registrando ao mesmo tempo`,
+    rounds,
+    (i) => a.client.rpc('create_sale_with_fixed_items', args(i)),
+    clients,
+  );
+} finally {
+  await stand.stop();
+}
