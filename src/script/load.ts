@@ -11,7 +11,7 @@ import {
   mapearConta,
 } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
-import { lerTodasAsPaginas } from './paged-read.ts';
+import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from './paged-read.ts';
 import { painel, substituirStore } from './state.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
 import type { Configuracoes, Linha, Store } from './types.ts';
@@ -32,17 +32,9 @@ const TABELAS_CONTA = [
   'app_settings',
 ] as const satisfies readonly (keyof LinhasConta)[];
 
-// Lists keep the order in which their records were made; the id keeps pages apart within one instant.
+// Lists keep the order in which their records were made.
 function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
-  return lerTodasAsPaginas((de, ate) =>
-    client
-      .from(tabela)
-      .select('*')
-      .eq('owner_id', userId)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true })
-      .range(de, ate),
-  ).catch((erro: { message?: string }) => {
+  return lerNaOrdemDeCriacao(client, tabela, userId).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
 }
@@ -59,13 +51,14 @@ export function ledgerAusente(erro: { code?: unknown; message?: unknown } | null
 /** The ledger rows the backend's row rules show this account, or null when the ledger does not exist. */
 async function lerCreditosAluguel(client: BackendClient): Promise<LinhaCredito[] | null> {
   try {
-    return (await lerTodasAsPaginas((de, ate) =>
-      client
+    return (await lerTodasAsPaginas((apos) => {
+      const consulta = client
         .from('student_rental_credits')
-        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed')
+        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed');
+      return (apos ? consulta.gt('sale_item_id', String(apos.sale_item_id)) : consulta)
         .order('sale_item_id', { ascending: true })
-        .range(de, ate),
-    )) as unknown as LinhaCredito[];
+        .limit(TAMANHO_PAGINA);
+    })) as unknown as LinhaCredito[];
   } catch (erro) {
     if (ledgerAusente(erro as { code?: unknown; message?: unknown })) return null;
     throw erro;

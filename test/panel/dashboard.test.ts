@@ -261,7 +261,7 @@ describe('marking a lesson from the home screen', () => {
   it('reports a confirmed change as done when only the refresh fails, and takes the lesson off today', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     cliente.antes = (t, tipo) =>
-      t === 'lessons' && tipo === 'select' ? Promise.reject({ message: 'rede' }) : undefined;
+      t === 'students' && tipo === 'select' ? Promise.reject({ message: 'rede' }) : undefined;
     await alterarStatusAulaPainel('l1', 'Realizada');
     expect(avisos()).toEqual([
       'Aula marcada como realizada, mas não foi possível atualizar a lista. Atualize a página.',

@@ -282,31 +282,39 @@ describe('the account load', () => {
     expect(estado.painel.db.configuracoes.nome).toBe('Rodavia');
   });
 
-  it('reads every table in pages of 1000 rows until a short page', async () => {
+  it('reads every table in pages of 1000 rows until a short page, each after the last row of the one before', async () => {
+    // Five rows to an instant: pages must part within one instant by the id.
     const aulas = Array.from({ length: 2500 }, (_, i) => ({
       id: `l${String(i).padStart(5, '0')}`,
+      created_at: `2025-01-01T10:00:${String(Math.floor(i / 5) % 60).padStart(2, '0')}.${Math.floor(i / 300)}+00:00`,
       student_id: 's',
       data_aula: '2025-01-01',
       horario: '07:00:00',
     }));
     contaCom(cliente, {
-      lessons: aulas,
-      vehicles: Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}` })),
+      lessons: [...aulas].reverse(),
+      vehicles: Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}`, created_at: '2025-01-01' })),
     });
     await carga.carregarDadosAdminSupabase();
-    expect(estado.painel.db.aulas).toHaveLength(2500);
-    expect(new Set(estado.painel.db.aulas.map((a) => a.id)).size).toBe(2500);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(
+      [...aulas].sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id)).map((a) => a.id),
+    );
     expect(estado.painel.db.veiculos).toHaveLength(1000);
-    const faixas = (t: string) => cliente.chamadas.filter((c) => c.tabela === t).map((c) => c.range);
-    expect(faixas('lessons')).toEqual([
-      [0, 999],
-      [1000, 1999],
-      [2000, 2999],
+    const inicios = (t: string) =>
+      cliente.chamadas
+        .filter((c) => c.tabela === t)
+        .map((c) => [c.range, c.filtros.find(([f]) => f === 'or')?.[1]]);
+    const apos = (id: string) => {
+      const criado = aulas.find((a) => a.id === id)!.created_at;
+      return `created_at.gt."${criado}",and(created_at.eq."${criado}",id.gt."${id}")`;
+    };
+    const ordenadas = estado.painel.db.aulas.map((a) => a.id);
+    expect(inicios('lessons')).toEqual([
+      [undefined, undefined],
+      [undefined, apos(ordenadas[999]!)],
+      [undefined, apos(ordenadas[1999]!)],
     ]);
-    expect(faixas('vehicles')).toEqual([
-      [0, 999],
-      [1000, 1999],
-    ]);
+    expect(inicios('vehicles')).toHaveLength(2);
   });
 
   it('falls back to the sale items when the backend has no rental ledger', async () => {
