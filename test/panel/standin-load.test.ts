@@ -105,11 +105,67 @@ describe('the account load against the backend', () => {
     expect(estado.painel.adminSupabaseUserId).toBe(donoA);
   });
 
-  it('brings every lesson of an account with more than 1000 of them', async () => {
+  it('brings every lesson of an account with more than 1000 of them, in the order they were made', async () => {
     const { carga, estado } = await abrirPainel(donoA);
+    const pedidos: string[] = [];
+    interceptar = (url) => {
+      if (url.includes('/rest/v1/lessons')) pedidos.push(decodeURIComponent(url));
+      return undefined;
+    };
     await carga.carregarDadosAdminSupabase();
-    expect(estado.painel.db.aulas).toHaveLength(2100);
-    expect(new Set(estado.painel.db.aulas.map((a) => a.id)).size).toBe(2100);
+    const { rows } = await stand.ctx.db.query<{ id: string; instantes: string }>(
+      `select id, (select count(distinct created_at) from public.lessons where owner_id = $1) instantes
+         from public.lessons where owner_id = $1 order by created_at, id`,
+      [donoA],
+    );
+    // Seeded in one statement, the lessons share their instant: only the id parts the pages.
+    expect(Number(rows[0]!.instantes)).toBe(1);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
+    expect(pedidos).toHaveLength(3);
+    expect(pedidos.every((u) => u.includes('limit=1000') && !u.includes('offset='))).toBe(true);
+    expect(pedidos.slice(1).map((u) => /id\.gt\."([^"]+)"/.exec(u)?.[1])).toEqual([
+      rows[999]!.id,
+      rows[1999]!.id,
+    ]);
+  });
+
+  it('neither loses nor doubles a lesson when lessons are made and deleted between two pages', async () => {
+    const { carga, estado } = await abrirPainel(donoA);
+    const q = stand.ctx.db;
+    const { rows: antes } = await q.query<{ id: string }>(
+      'select id from public.lessons where owner_id = $1 order by created_at, id',
+      [donoA],
+    );
+    // A scheduled lesson of the first page, so that its delete moves no counters.
+    const { rows: apagada } = await q.query<Record<string, unknown>>(
+      `select id, owner_id, student_id, vehicle_id, data_aula, horario, status, created_at from public.lessons
+        where owner_id = $1 and status = 'agendada' order by created_at, id limit 1`,
+      [donoA],
+    );
+    const nova: string[] = [];
+    interceptar = async (url) => {
+      if (url.includes('/rest/v1/lessons') && url.includes('or=') && nova.length === 0) {
+        const { rows } = await q.query<{ id: string }>(
+          `insert into public.lessons (owner_id, student_id, vehicle_id, data_aula, horario, status)
+           select owner_id, student_id, vehicle_id, data_aula, '06:00', 'agendada'
+             from public.lessons where owner_id = $1 limit 1 returning id`,
+          [donoA],
+        );
+        nova.push(rows[0]!.id);
+        await q.query('delete from public.lessons where id = $1', [apagada[0]!.id]);
+      }
+      return undefined;
+    };
+    await carga.carregarDadosAdminSupabase();
+    // The deleted lesson had been read with the first page; the new one comes last.
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual([...antes.map((r) => r.id), nova[0]]);
+    await q.query('delete from public.lessons where id = $1', [nova[0]]);
+    const l = apagada[0]!;
+    await q.query(
+      `insert into public.lessons (id, owner_id, student_id, vehicle_id, data_aula, horario, status, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [l.id, l.owner_id, l.student_id, l.vehicle_id, l.data_aula, l.horario, l.status, l.created_at],
+    );
   });
 
   it('keeps the result of the newer of two overlapping loads when the older ends last', async () => {
