@@ -3,6 +3,7 @@ import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
+import { lerCopiaDaConta } from './local-copy.ts';
 import {
   alunoBancoParaTela,
   configuracoesBancoParaTela,
@@ -12,8 +13,8 @@ import {
 } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
 import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from './paged-read.ts';
-import { painel, substituirStore } from './state.ts';
-import { COR_PRINCIPAL, COR_SECUNDARIA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
+import { abrirCopiaLocal, painel, substituirStore } from './state.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, chaveLocal, estadoInicial } from './store.ts';
 import type { Configuracoes, Linha, Store } from './types.ts';
 
 export interface ResultadoCarga {
@@ -129,7 +130,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
     );
   }
 
-  const local = carregarDados(painel.chave);
+  const { store: local } = await lerCopiaDaConta(painel.chave);
   if (!cargaConcluida) substituirStore(local);
 
   const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
@@ -182,6 +183,11 @@ export const AVISO_COPIA_ILEGIVEL =
 
 /** The start-up load: never fails; a failure keeps the account's local data on screen and says so. */
 export async function prepararDadosAdmin(): Promise<void> {
+  try {
+    await abrirCopiaLocal();
+  } catch (erro) {
+    console.error('Não foi possível ler a cópia local:', erro);
+  }
   try {
     avisarDadosLegadosNaoVinculados();
   } catch (erro) {

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { limparCopias } from './idb.ts';
 import { semearConta } from './seed.ts';
 
 type Carga = typeof import('../../src/script/load.ts');
@@ -69,9 +70,10 @@ afterAll(async () => {
   await stand?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   interceptar = () => undefined;
   localStorage.clear();
+  await limparCopias();
 });
 
 const contar = async (tabela: string, dono: string) =>

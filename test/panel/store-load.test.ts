@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClienteFalso } from './fake-client.ts';
+import { copiaGuardada, limparCopias } from './idb.ts';
 
 type Carga = typeof import('../../src/script/load.ts');
 type Estado = typeof import('../../src/script/state.ts');
@@ -48,6 +49,7 @@ const avisos = () => [...document.querySelectorAll('.toast')].map((t) => t.textC
 
 beforeEach(async () => {
   localStorage.clear();
+  await limparCopias();
   cliente = contaCom(new ClienteFalso('u1'));
   window.getOravoSupabase = () => cliente.comoCliente;
   delete window.ORAVO_PANEL_ROLE;
@@ -94,8 +96,7 @@ describe('the local copy of the account', () => {
     ],
   ])('with %s gives the initial shape overlaid with what it holds', (_caso, texto, esperado) => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (texto !== undefined) localStorage.setItem(CHAVE, texto);
-    const store = loja.carregarDados(CHAVE);
+    const { store } = loja.lerCopiaDeTexto(texto ?? null);
     expect(store).toEqual({ ...loja.estadoInicial(), ...esperado });
     // A copy that does not parse or is not of the store's shape is set aside, and the console says why.
     expect(erro.mock.calls.length > 0).toBe(
@@ -104,8 +105,7 @@ describe('the local copy of the account', () => {
   });
 
   it('never lets a stored key reach the prototype, and keeps the order of the keys', () => {
-    localStorage.setItem(CHAVE, '{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
-    const store = loja.carregarDados(CHAVE);
+    const { store } = loja.lerCopiaDeTexto('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
     expect(({} as Record<string, unknown>).poluido).toBeUndefined();
     expect((store as Record<string, unknown>).poluido).toBeUndefined();
     expect(Object.keys(store)).toEqual([
@@ -240,7 +240,9 @@ describe('the account load', () => {
     });
     expect(estado.painel.adminSupabaseUserId).toBe('u1');
     expect(estado.painel.adminAlunosSupabaseAtivo).toBe(true);
-    expect(localStorage.getItem(CHAVE)).toBe(JSON.stringify({ veiculos: [{ id: 'antigo' }], extra: 1 }));
+    // No load writes the copy: the older one only moved across, as it was.
+    expect(await copiaGuardada(CHAVE)).toEqual({ veiculos: [{ id: 'antigo' }], extra: 1 });
+    expect(localStorage.getItem(CHAVE)).toBeNull();
     expect(
       cliente.chamadas
         .filter((c) => c.tabela !== 'profiles' && c.tabela !== 'student_rental_credits')

@@ -15,7 +15,7 @@ import {
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { type Conexao, conexaoDoPainel, novoId, salvarLinha } from '../records.ts';
-import { alterarStore, escritaLiberada, guardarCopiaLocal, painel, telas } from '../state.ts';
+import { alterarStore, escritaLiberada, painel, persistirDadosLocais, telas } from '../state.ts';
 import type { Aluno, Linha } from '../types.ts';
 import { opcoes, statusAlunoParaTela } from '../values.ts';
 
@@ -234,7 +234,8 @@ async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedid
     if (indice >= 0) alunos[indice] = registro;
     else alunos.push(registro);
   });
-  const atualizado = guardarCopiaLocal() && redesenhado;
+  persistirDadosLocais();
+  const atualizado = redesenhado;
   mostrarAviso(
     atualizado ? 'Aluno salvo no Supabase com sucesso!' : semAtualizarLista('Aluno salvo no Supabase'),
   );
