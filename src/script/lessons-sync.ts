@@ -65,7 +65,13 @@ export async function aplicarAulas({
 }: MudancaAulas): Promise<boolean> {
   const ids = unicos(alunos);
   const saldos = await lerSaldos(ids);
-  const novas = new Map(salvas.map((l) => [String(l.id), aulaBancoParaTela(l)]));
+  // New rows come last in the order of a full load: made at one instant (a batch), the id parts them.
+  const ordem = (l: Linha) => [String(l.created_at ?? ''), String(l.id)] as const;
+  const emOrdem = [...salvas].sort((x, y) => {
+    const [a, b] = [ordem(x), ordem(y)];
+    return a[0] === b[0] ? (a[1] < b[1] ? -1 : 1) : a[0] < b[0] ? -1 : 1;
+  });
+  const novas = new Map(emOrdem.map((l) => [String(l.id), aulaBancoParaTela(l)]));
   const fora = new Set(excluidas.map(String));
   return alterarStore(ids.length > 0 ? ['aulas', 'alunos'] : ['aulas'], (db) => {
     db.aulas = db.aulas.flatMap((aula) => {

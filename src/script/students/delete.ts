@@ -44,6 +44,5 @@ async function excluir(id: string): Promise<void> {
     db.alunos = db.alunos.filter((a) => !mesmoId(a.id, id));
   });
   persistirDadosLocais();
-  const atualizado = redesenhado;
-  mostrarAviso(atualizado ? 'Aluno excluído do Supabase.' : semAtualizarLista('Aluno excluído do Supabase'));
+  mostrarAviso(redesenhado ? 'Aluno excluído do Supabase.' : semAtualizarLista('Aluno excluído do Supabase'));
 }
