@@ -78,6 +78,11 @@ class ConsultaFalsa implements PromiseLike<{ data: unknown; error: ErroFalso | n
     this.condicoes.push((l) => String(l[coluna]) > String(valor));
     return this;
   }
+  gte(coluna: string, valor: unknown) {
+    this.filtros.push([`${coluna}>=`, valor]);
+    this.condicoes.push((l) => String(l[coluna]) >= String(valor));
+    return this;
+  }
   in(coluna: string, valores: unknown[]) {
     this.filtros.push([`${coluna} in`, valores]);
     this.condicoes.push((l) => valores.includes(l[coluna]));

@@ -123,12 +123,49 @@ describe('the account load against the backend', () => {
     // Seeded in one statement, the lessons share their instant: only the id parts the pages.
     expect(Number(rows[0]!.instantes)).toBe(1);
     expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
-    expect(pedidos).toHaveLength(3);
+    // Pages by id within the instant, then one past it that finds nothing.
     expect(pedidos.every((u) => u.includes('limit=1000') && !u.includes('offset='))).toBe(true);
-    expect(pedidos.slice(1).map((u) => /id\.gt\."([^"]+)"/.exec(u)?.[1])).toEqual([
+    expect(pedidos.map((u) => /[?&]id=gt\.([^&]+)/.exec(u)?.[1])).toEqual([
+      undefined,
       rows[999]!.id,
       rows[1999]!.id,
+      undefined,
     ]);
+    expect(pedidos[3]).toMatch(/created_at=gt\./);
+  });
+
+  it('pages lessons made at instants of their own, a few to an instant, in that order', async () => {
+    const q = stand.ctx.db;
+    const { rows: antes } = await q.query<{ created_at: Date }>(
+      'select created_at from public.lessons where owner_id = $1 limit 1',
+      [donoA],
+    );
+    await q.query(
+      `update public.lessons l set created_at = l.created_at + make_interval(secs => n.i / 3 / 1000.0)
+         from (select id, row_number() over (order by id desc) i from public.lessons where owner_id = $1) n
+        where l.id = n.id`,
+      [donoA],
+    );
+    try {
+      const { carga, estado } = await abrirPainel(donoA);
+      let pedidos = 0;
+      interceptar = (url) => {
+        if (url.includes('/rest/v1/lessons')) pedidos++;
+        return undefined;
+      };
+      await carga.carregarDadosAdminSupabase();
+      const { rows } = await q.query<{ id: string }>(
+        'select id from public.lessons where owner_id = $1 order by created_at, id',
+        [donoA],
+      );
+      expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
+      expect(pedidos).toBe(3);
+    } finally {
+      await q.query('update public.lessons set created_at = $2 where owner_id = $1', [
+        donoA,
+        antes[0]!.created_at,
+      ]);
+    }
   });
 
   it('neither loses nor doubles a lesson when lessons are made and deleted between two pages', async () => {
@@ -145,8 +182,9 @@ describe('the account load against the backend', () => {
       [donoA],
     );
     const nova: string[] = [];
+    let paginas = 0;
     interceptar = async (url) => {
-      if (url.includes('/rest/v1/lessons') && url.includes('or=') && nova.length === 0) {
+      if (url.includes('/rest/v1/lessons') && ++paginas === 2) {
         const { rows } = await q.query<{ id: string }>(
           `insert into public.lessons (owner_id, student_id, vehicle_id, data_aula, horario, status)
            select owner_id, student_id, vehicle_id, data_aula, '06:00', 'agendada'

@@ -285,7 +285,7 @@ describe('the account load', () => {
   });
 
   it('reads every table in pages of 1000 rows until a short page, each after the last row of the one before', async () => {
-    // Five rows to an instant: pages must part within one instant by the id.
+    // Lessons five to an instant; vehicles made 2500 at once, then ten more.
     const aulas = Array.from({ length: 2500 }, (_, i) => ({
       id: `l${String(i).padStart(5, '0')}`,
       created_at: `2025-01-01T10:00:${String(Math.floor(i / 5) % 60).padStart(2, '0')}.${Math.floor(i / 300)}+00:00`,
@@ -293,30 +293,42 @@ describe('the account load', () => {
       data_aula: '2025-01-01',
       horario: '07:00:00',
     }));
-    contaCom(cliente, {
-      lessons: [...aulas].reverse(),
-      vehicles: Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}`, created_at: '2025-01-01' })),
-    });
+    const veiculos = Array.from({ length: 2510 }, (_, i) => ({
+      id: `v${String(i).padStart(5, '0')}`,
+      created_at: i < 2500 ? '2025-01-01T10:00:00+00:00' : `2025-01-02T10:00:0${i - 2500}+00:00`,
+    }));
+    contaCom(cliente, { lessons: [...aulas].reverse(), vehicles: [...veiculos].reverse() });
     await carga.carregarDadosAdminSupabase();
-    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(
-      [...aulas].sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id)).map((a) => a.id),
-    );
-    expect(estado.painel.db.veiculos).toHaveLength(1000);
-    const inicios = (t: string) =>
-      cliente.chamadas
-        .filter((c) => c.tabela === t)
-        .map((c) => [c.range, c.filtros.find(([f]) => f === 'or')?.[1]]);
-    const apos = (id: string) => {
-      const criado = aulas.find((a) => a.id === id)!.created_at;
-      return `created_at.gt."${criado}",and(created_at.eq."${criado}",id.gt."${id}")`;
-    };
+    const emOrdem = (linhas: { id: string; created_at: string }[]) =>
+      [...linhas].sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id)).map((a) => a.id);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(emOrdem(aulas));
+    expect(estado.painel.db.veiculos.map((v) => v.id)).toEqual(emOrdem(veiculos));
+    const paginas = (t: string) =>
+      cliente.chamadas.filter((c) => c.tabela === t).map((c) => c.filtros.filter(([f]) => f !== 'owner_id'));
     const ordenadas = estado.painel.db.aulas.map((a) => a.id);
-    expect(inicios('lessons')).toEqual([
-      [undefined, undefined],
-      [undefined, apos(ordenadas[999]!)],
-      [undefined, apos(ordenadas[1999]!)],
+    const aposAula = (id: string) => {
+      const criado = aulas.find((a) => a.id === id)!.created_at;
+      return [
+        ['created_at>=', criado],
+        ['or', `created_at.gt."${criado}",and(created_at.eq."${criado}",id.gt."${id}")`],
+      ];
+    };
+    expect(paginas('lessons')).toEqual([[], aposAula(ordenadas[999]!), aposAula(ordenadas[1999]!)]);
+    // Within a long instant a page takes the rest of the instant by id, then the rows past it.
+    const instante = '2025-01-01T10:00:00+00:00';
+    expect(paginas('vehicles')).toEqual([
+      [],
+      [
+        ['created_at', instante],
+        ['id>', 'v00999'],
+      ],
+      [
+        ['created_at', instante],
+        ['id>', 'v01999'],
+      ],
+      [['created_at>', instante]],
     ]);
-    expect(inicios('vehicles')).toHaveLength(2);
+    expect(cliente.chamadas.every((c) => c.range === undefined)).toBe(true);
   });
 
   it('falls back to the sale items when the backend has no rental ledger', async () => {
