@@ -176,7 +176,33 @@ const escritas: [string, (p: Painel) => Promise<unknown>, string][] = [
       ),
     'Veículo excluído do Supabase.',
   ],
+  [
+    'an exam result that consumes a rental',
+    async () => {
+      const id = await exameAgendado();
+      document
+        .querySelector<HTMLElement>(`[data-exame-id="${id}"][data-exame-resultado="aprovado"]`)!
+        .click();
+    },
+    'Resultado aprovado registrado. Um aluguel foi consumido.',
+  ],
 ];
+
+/** Schedules an exam for a student who holds a rental, and draws the home screen's exams. */
+async function exameAgendado(): Promise<string> {
+  const { rows } = await stand.ctx.db.query<{ student_id: string }>(
+    `select student_id from public.student_rental_credits
+      where owner_id = $1 and quantity_purchased > quantity_consumed limit 1`,
+    [dono],
+  );
+  const { rows: exame } = await stand.ctx.db.query<{ id: string }>(
+    `insert into public.student_practical_exams (owner_id, student_id, scheduled_at)
+     values ($1, $2, now() + interval '1 day') returning id`,
+    [dono, rows[0]!.student_id],
+  );
+  await (await import('../../src/script/exams-home.ts')).atualizarProximosExamesPainel();
+  return exame[0]!.id;
+}
 
 describe('a single-record write', () => {
   it.each(escritas)('leaves the store as a full load would: %s', async (_caso, escrever, aviso) => {
