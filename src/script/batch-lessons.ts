@@ -5,12 +5,12 @@ import { html } from '../lib/html.ts';
 import { enviarFormulario, gravarComBotao, mesmoId, opcao, semAtualizarLista, valorCampo } from './forms.ts';
 import { rotuloVeiculo } from './lessons/form.ts';
 import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
-import { recarregarAulas } from './lessons-sync.ts';
+import { aplicarAulas } from './lessons-sync.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
 import { type Conexao, conexaoDoPainel, inserirLinhas, novoId } from './records.ts';
-import { aulaBancoParaTela, HORARIOS, horarioTelaParaBanco } from './slots.ts';
-import { alterarStore, escritaLiberada, painel } from './state.ts';
+import { HORARIOS, horarioTelaParaBanco } from './slots.ts';
+import { escritaLiberada, painel } from './state.ts';
 import type { Aula } from './types.ts';
 
 export const MINIMO_LOTE = 1;
@@ -191,8 +191,7 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
 }
 
 async function gravar(form: HTMLFormElement, { conexao, registros }: Pedido): Promise<void> {
-  // One insert: the backend keeps every row or none. The rows come back so that the store holds them
-  // even when the re-read below fails.
+  // One insert: the backend keeps every row or none, and answers them as stored: the store takes those.
   const salvas = await gravarComBotao(
     form,
     () => inserirLinhas(conexao, 'lessons', registros),
@@ -202,18 +201,7 @@ async function gravar(form: HTMLFormElement, { conexao, registros }: Pedido): Pr
   if (!salvas) return;
 
   fecharModal();
-  let atualizado: boolean;
-  try {
-    atualizado = await recarregarAulas([]);
-  } catch (erro) {
-    console.error('Erro ao agendar lote no Supabase:', erro);
-    alterarStore(['aulas'], (db) => {
-      const conhecidas = new Set(db.aulas.map((a) => String(a.id)));
-      for (const linha of salvas)
-        if (!conhecidas.has(String(linha.id))) db.aulas.push(aulaBancoParaTela(linha));
-    });
-    atualizado = false;
-  }
+  const atualizado = await aplicarAulas({ salvas });
   const feito = `${salvas.length} aulas agendadas no Supabase`;
   mostrarAviso(atualizado ? `${feito} com sucesso!` : semAtualizarLista(feito));
 }

@@ -1,9 +1,10 @@
 import { confirmar } from '../lib/confirm.ts';
+import type { Tables } from '../lib/database.types.ts';
 import { dataHoje, formatarData, normalizarData } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
 import { linkWhatsApp } from '../lib/text.ts';
 import { mesmoId } from './forms.ts';
-import { recarregarAulas } from './lessons-sync.ts';
+import { aplicarAulas } from './lessons-sync.ts';
 import { mostrarAviso } from './notices.ts';
 import { acaoEmCurso, atualizarLinha, conexaoDoPainel, textoRecusa, umaPorVez } from './records.ts';
 import { alterarStore, escritaLiberada, painel } from './state.ts';
@@ -144,8 +145,9 @@ async function alterarStatus(aula: Aula, novoStatus: string): Promise<void> {
   const conexao = conexaoDoPainel();
   if (!conexao) return;
 
+  let salva: Tables<'lessons'>;
   try {
-    await atualizarLinha(conexao, 'lessons', aula.id, { status: statusAulaParaBanco(novoStatus) });
+    salva = await atualizarLinha(conexao, 'lessons', aula.id, { status: statusAulaParaBanco(novoStatus) });
   } catch (erro) {
     console.error('Erro ao atualizar situação da aula no Supabase:', erro);
     mostrarAviso(textoRecusa(erro) ?? 'Não foi possível atualizar a situação da aula. Tente novamente.');
@@ -155,7 +157,7 @@ async function alterarStatus(aula: Aula, novoStatus: string): Promise<void> {
   // The backend holds the new status from here on; a failed refresh must not invite a second attempt.
   let atualizado: boolean;
   try {
-    atualizado = await recarregarAulas([aula.alunoId]);
+    atualizado = await aplicarAulas({ salvas: [salva], alunos: [aula.alunoId] });
   } catch (erro) {
     console.error('Erro ao atualizar situação da aula no Supabase:', erro);
     alterarStore(['aulas'], ({ aulas }) => {

@@ -3,6 +3,7 @@ import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
+import { lerCopiaDaConta } from './local-copy.ts';
 import {
   alunoBancoParaTela,
   configuracoesBancoParaTela,
@@ -11,9 +12,9 @@ import {
   mapearConta,
 } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
-import { lerTodasAsPaginas } from './paged-read.ts';
-import { painel, substituirStore } from './state.ts';
-import { COR_PRINCIPAL, COR_SECUNDARIA, carregarDados, chaveLocal, estadoInicial } from './store.ts';
+import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from './paged-read.ts';
+import { abrirCopiaLocal, painel, substituirStore } from './state.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, chaveLocal, estadoInicial } from './store.ts';
 import type { Configuracoes, Linha, Store } from './types.ts';
 
 export interface ResultadoCarga {
@@ -32,17 +33,9 @@ const TABELAS_CONTA = [
   'app_settings',
 ] as const satisfies readonly (keyof LinhasConta)[];
 
-// Lists keep the order in which their records were made; the id keeps pages apart within one instant.
+// Lists keep the order in which their records were made.
 function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
-  return lerTodasAsPaginas((de, ate) =>
-    client
-      .from(tabela)
-      .select('*')
-      .eq('owner_id', userId)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true })
-      .range(de, ate),
-  ).catch((erro: { message?: string }) => {
+  return lerNaOrdemDeCriacao(client, tabela, userId).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
 }
@@ -59,13 +52,14 @@ export function ledgerAusente(erro: { code?: unknown; message?: unknown } | null
 /** The ledger rows the backend's row rules show this account, or null when the ledger does not exist. */
 async function lerCreditosAluguel(client: BackendClient): Promise<LinhaCredito[] | null> {
   try {
-    return (await lerTodasAsPaginas((de, ate) =>
-      client
+    return (await lerTodasAsPaginas((apos) => {
+      const consulta = client
         .from('student_rental_credits')
-        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed')
+        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed');
+      return (apos ? consulta.gt('sale_item_id', String(apos.sale_item_id)) : consulta)
         .order('sale_item_id', { ascending: true })
-        .range(de, ate),
-    )) as unknown as LinhaCredito[];
+        .limit(TAMANHO_PAGINA);
+    })) as unknown as LinhaCredito[];
   } catch (erro) {
     if (ledgerAusente(erro as { code?: unknown; message?: unknown })) return null;
     throw erro;
@@ -136,7 +130,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
     );
   }
 
-  const local = carregarDados(painel.chave);
+  const { store: local } = await lerCopiaDaConta(painel.chave);
   if (!cargaConcluida) substituirStore(local);
 
   const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
@@ -189,6 +183,11 @@ export const AVISO_COPIA_ILEGIVEL =
 
 /** The start-up load: never fails; a failure keeps the account's local data on screen and says so. */
 export async function prepararDadosAdmin(): Promise<void> {
+  try {
+    await abrirCopiaLocal();
+  } catch (erro) {
+    console.error('Não foi possível ler a cópia local:', erro);
+  }
   try {
     avisarDadosLegadosNaoVinculados();
   } catch (erro) {

@@ -192,6 +192,10 @@ type ItemAluguel = Pick<
   'id' | 'fixed_item_key' | 'quantidade' | 'quantidade_devolvida'
 >;
 
+/** Rentals a ledger row still holds: bought, less refunded and consumed. */
+export const alugueisDoCredito = (c: LinhaCredito): number =>
+  Math.max(0, num(c.quantity_purchased) - num(c.quantity_refunded) - num(c.quantity_consumed));
+
 /**
  * Rentals still available per vehicle-rental sale item. Without the ledger table (an older backend) an item
  * counts what was bought less what was returned; with it, an item without a ledger row has none.
@@ -211,10 +215,7 @@ export function disponibilidadeAluguel(
       continue;
     }
     const c = porItem.get(id);
-    mapa.set(
-      id,
-      c ? Math.max(0, num(c.quantity_purchased) - num(c.quantity_refunded) - num(c.quantity_consumed)) : 0,
-    );
+    mapa.set(id, c ? alugueisDoCredito(c) : 0);
   }
   return mapa;
 }

@@ -1,6 +1,7 @@
 import { Avisos } from '../lib/change-events.ts';
 import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
-import { chaveLocal, estadoInicial, LISTAS_STORE, type ListaStore, lerCopiaLocal } from './store.ts';
+import { gravarCopiaDaConta, lerCopiaDaConta } from './local-copy.ts';
+import { chaveLocal, estadoInicial, LISTAS_STORE, type ListaStore } from './store.ts';
 import type { Store } from './types.ts';
 
 /**
@@ -59,7 +60,7 @@ export const telas: {
   orcamentosCache: [],
 };
 
-/** Derives the account key from the tab's session key and reads that account's local copy. */
+/** Derives the account key from the tab's session key; the store is the initial shape until its copy is read. */
 export function iniciarEstado(): void {
   let id: string | null = null;
   try {
@@ -68,32 +69,32 @@ export function iniciarEstado(): void {
     id = null;
   }
   painel.chave = chaveLocal(id);
-  const { store, ilegivel } = lerCopiaLocal(painel.chave);
-  painel.db = store;
-  painel.copiaLocalIlegivel = ilegivel;
+  painel.db = estadoInicial();
+  painel.copiaLocalIlegivel = false;
   painel.adminSupabaseUserId = null;
   painel.adminAlunosSupabaseAtivo = false;
 }
 
-/** Writes the store as this account's local copy; false when the page has no account key. */
+/** Puts the account's local copy into the store, at start-up before the account load. */
+export async function abrirCopiaLocal(): Promise<void> {
+  const { store, ilegivel } = await lerCopiaDaConta(painel.chave);
+  painel.db = store;
+  painel.copiaLocalIlegivel = ilegivel;
+}
+
+/**
+ * Starts writing the store, as it is now, as this account's local copy; false when the page has no account
+ * key. A write that the browser refuses (a full storage) is logged: the backend holds the data.
+ */
 export function persistirDadosLocais(): boolean {
   if (!painel.chave) {
     console.warn('Armazenamento local não vinculado a uma conta autenticada; gravação ignorada.');
     return false;
   }
-  window.localStorage.setItem(painel.chave, JSON.stringify(painel.db));
+  gravarCopiaDaConta(painel.chave, JSON.stringify(painel.db)).catch((erro: unknown) => {
+    console.error('Não foi possível gravar a cópia local:', erro);
+  });
   return true;
 }
 
 export const escritaLiberada = () => painel.adminSupabaseUserId !== null && painel.adminAlunosSupabaseAtivo;
-
-/** Writes the local copy after a confirmed write; a storage that refuses (a full one) is logged, false. */
-export function guardarCopiaLocal(): boolean {
-  try {
-    persistirDadosLocais();
-    return true;
-  } catch (erro) {
-    console.error('Não foi possível gravar a cópia local:', erro);
-    return false;
-  }
-}

@@ -83,17 +83,12 @@ function problemaDeFormato(guardado: unknown): string | null {
 }
 
 /**
- * The store held by the local copy under `chave`, and whether a stored copy had to be set aside because
- * it does not parse or is not of the store's shape; the initial shape when there is none or it is set aside.
+ * The store held by a local copy's text, and whether the text had to be set aside because it does not
+ * parse or is not of the store's shape; the initial shape when there is no text or it is set aside.
  */
-export function lerCopiaLocal(
-  chave: string | null,
-  armazenamento: Storage = window.localStorage,
-): { store: Store; ilegivel: boolean } {
-  if (!chave) return { store: estadoInicial(), ilegivel: false };
+export function lerCopiaDeTexto(texto: string | null): { store: Store; ilegivel: boolean } {
+  if (texto === null) return { store: estadoInicial(), ilegivel: false };
   try {
-    const texto = armazenamento.getItem(chave);
-    if (texto === null) return { store: estadoInicial(), ilegivel: false };
     const guardado: unknown = JSON.parse(texto);
     const problema = problemaDeFormato(guardado);
     if (problema) throw new Error(`Cópia local ignorada: ${problema}.`);
@@ -110,11 +105,6 @@ export function lerCopiaLocal(
     console.error('Erro ao carregar dados:', erro);
     return { store: estadoInicial(), ilegivel: true };
   }
-}
-
-/** The store held by the local copy under `chave`; the initial shape when there is none or it cannot be read. */
-export function carregarDados(chave: string | null, armazenamento: Storage = window.localStorage): Store {
-  return lerCopiaLocal(chave, armazenamento).store;
 }
 
 const LISTAS_LEGADAS = ['alunos', 'veiculos', 'aulas', 'vendas', 'movimentacoes'];

@@ -230,7 +230,7 @@ describe('saving a batch', () => {
     ).toBe('Preencha a data e o horário da aula 2.');
   });
 
-  it('inserts every row at once as scheduled lessons without notes, re-reads the lessons and closes', async () => {
+  it('inserts every row at once as scheduled lessons without notes, takes the rows saved and closes', async () => {
     preencherLinhas([
       ['2025-02-03', '14:00 - 14:50'],
       ['2025-02-05', '15:00 - 15:50'],
@@ -261,14 +261,15 @@ describe('saving a batch', () => {
         observacoes: null,
       },
     ]);
-    expect(cliente.de('lessons', 'select')).toHaveLength(1);
+    // Scheduled lessons move no counters: the answer of the insert is all the store needs.
+    expect(cliente.de('lessons', 'select')).toEqual([]);
     expect(cliente.de('students', 'select')).toEqual([]);
-    expect(painel.db.aulas.map((a) => [a.data, a.horario])).toEqual([
+    expect(painel.db.aulas.slice(3).map((a) => [a.data, a.horario])).toEqual([
       ['2025-02-03', '14:00 - 14:50'],
       ['2025-02-05', '15:00 - 15:50'],
     ]);
     expect(form()).toBeNull();
-    expect(document.querySelectorAll('#listaAulas .aula-item')).toHaveLength(2);
+    expect(document.querySelectorAll('#listaAulas .aula-item')).toHaveLength(5);
   });
 
   it('stores a batch once when the answer to the first press was lost and the user presses again', async () => {
@@ -318,19 +319,14 @@ describe('saving a batch', () => {
     expect(painel.db.aulas).toHaveLength(3);
   });
 
-  it('reports a stored batch as stored when only the re-read fails, and keeps its lessons for the slot rule', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('keeps a stored batch for the slot rule with no read of the lessons', async () => {
     cliente.falhas.set('lessons:select', { message: 'rede' });
     preencherLinhas([
       ['2025-02-03', '14:00 - 14:50'],
       ['2025-02-04', '14:00 - 14:50'],
     ]);
     form().requestSubmit();
-    await vi.waitFor(() =>
-      expect(avisos()).toEqual([
-        '2 aulas agendadas no Supabase, mas não foi possível atualizar a lista. Atualize a página.',
-      ]),
-    );
+    await vi.waitFor(() => expect(avisos()).toEqual(['2 aulas agendadas no Supabase com sucesso!']));
     expect(form()).toBeNull();
     expect(painel.db.aulas).toHaveLength(5);
     abrirAgendamentoLote();

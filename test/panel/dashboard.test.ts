@@ -261,7 +261,7 @@ describe('marking a lesson from the home screen', () => {
   it('reports a confirmed change as done when only the refresh fails, and takes the lesson off today', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     cliente.antes = (t, tipo) =>
-      t === 'lessons' && tipo === 'select' ? Promise.reject({ message: 'rede' }) : undefined;
+      t === 'students' && tipo === 'select' ? Promise.reject({ message: 'rede' }) : undefined;
     await alterarStatusAulaPainel('l1', 'Realizada');
     expect(avisos()).toEqual([
       'Aula marcada como realizada, mas não foi possível atualizar a lista. Atualize a página.',
@@ -298,7 +298,10 @@ describe('upcoming exams', () => {
   beforeEach(() => {
     cliente.tabelas.student_practical_exams = [
       exame('e2', '2025-03-12T13:30:00Z', { nome: 'Bruno', telefone: '' }),
-      exame('e1', '2025-03-11T12:00:00Z', { nome: '<i>Ana</i>', telefone: '(11) 98765-4321' }),
+      {
+        ...exame('e1', '2025-03-11T12:00:00Z', { nome: '<i>Ana</i>', telefone: '(11) 98765-4321' }),
+        student_id: 's1',
+      },
       exame('e3', 'quando der', null),
       { ...exame('e4', '2025-03-11T10:00:00Z', { nome: 'Outro' }), status: 'realizado' },
     ];
@@ -365,7 +368,41 @@ describe('upcoming exams', () => {
     expect(host().classList.contains('empty-state')).toBe(true);
   });
 
+  /** Ana's rental sale with two items, and the backend rows after an exam consumed one of the first. */
+  function alugueisDaAna() {
+    const item = (saleItemId: string, disponiveis: number) =>
+      ({ saleItemId, fixedItemKey: 'aluguel_veiculo', alugueisDisponiveisNaCompra: disponiveis }) as never;
+    painel.db.alunos[0]!.alugueisComprados = 3;
+    painel.db.alunos[0]!.alugueisDisponiveis = 3;
+    painel.db.vendas = [
+      { id: 'v1', alunoId: 's1', itens: [item('i1', 2), item('i2', 1)] } as never,
+      { id: 'v2', alunoId: 's2', itens: [item('i3', 1)] } as never,
+    ];
+    cliente.tabelas.students = [{ id: 's1', owner_id: 'u1', alugueis_comprados: 3, alugueis_disponiveis: 2 }];
+    cliente.tabelas.student_rental_credits = [
+      {
+        student_id: 's1',
+        sale_item_id: 'i1',
+        quantity_purchased: 2,
+        quantity_refunded: 0,
+        quantity_consumed: 1,
+      },
+      {
+        student_id: 's1',
+        sale_item_id: 'i2',
+        quantity_purchased: 1,
+        quantity_refunded: 0,
+        quantity_consumed: 0,
+      },
+    ];
+  }
+  const disponiveis = () => [
+    painel.db.alunos[0]!.alugueisDisponiveis,
+    painel.db.vendas.map((v) => v.itens.map((i) => i.alugueisDisponiveisNaCompra)),
+  ];
+
   it('records a result after asking, with every exam button disabled meanwhile, then reads the list again', async () => {
+    alugueisDaAna();
     await atualizarProximosExamesPainel();
     let soltar!: () => void;
     const rpc = vi.fn((args: Record<string, unknown>) => {
@@ -390,6 +427,23 @@ describe('upcoming exams', () => {
     await vi.waitFor(() => expect(cartoes()).toHaveLength(2));
     expect(rpc).toHaveBeenCalledWith({ p_exam_id: 'e1', p_resultado: 'reprovado' });
     expect(avisos()).toEqual(['Resultado reprovado registrado. Um aluguel foi consumido.']);
+    // The rental it consumed shows on the student and on the sale item it came from.
+    expect(disponiveis()).toEqual([2, [[1, 1], [1]]]);
+  });
+
+  it('reports a recorded result as recorded when only the read-back of the rentals fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    alugueisDaAna();
+    cliente.falhas.set('student_rental_credits', { message: 'rede' });
+    cliente.rpcs.record_student_practical_exam_result = () => ({});
+    await atualizarProximosExamesPainel();
+    (host().querySelector('[data-exame-id="e1"][data-exame-resultado="aprovado"]') as HTMLElement).click();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Resultado aprovado registrado, mas não foi possível atualizar a lista. Atualize a página.',
+      ]),
+    );
+    expect(disponiveis()).toEqual([3, [[2, 1], [1]]]);
   });
 
   it('shows the backend’s refusal and enables the buttons again', async () => {

@@ -47,6 +47,7 @@ export class ClienteFalso {
 
 class ConsultaFalsa implements PromiseLike<{ data: unknown; error: ErroFalso | null }> {
   private filtros: [string, unknown][] = [];
+  private condicoes: ((l: Linha) => boolean)[] = [];
   private ordem: string[] = [];
   private faixa: [number, number] | undefined;
   private limite: number | undefined;
@@ -69,6 +70,31 @@ class ConsultaFalsa implements PromiseLike<{ data: unknown; error: ErroFalso | n
   }
   eq(coluna: string, valor: unknown) {
     this.filtros.push([coluna, valor]);
+    this.condicoes.push((l) => l[coluna] === valor);
+    return this;
+  }
+  gt(coluna: string, valor: unknown) {
+    this.filtros.push([`${coluna}>`, valor]);
+    this.condicoes.push((l) => String(l[coluna]) > String(valor));
+    return this;
+  }
+  gte(coluna: string, valor: unknown) {
+    this.filtros.push([`${coluna}>=`, valor]);
+    this.condicoes.push((l) => String(l[coluna]) >= String(valor));
+    return this;
+  }
+  in(coluna: string, valores: unknown[]) {
+    this.filtros.push([`${coluna} in`, valores]);
+    this.condicoes.push((l) => valores.includes(l[coluna]));
+    return this;
+  }
+  /** Only the keyset form the panel sends: `a.gt."X",and(a.eq."X",b.gt."Y")`. */
+  or(filtro: string) {
+    const m = /^(\w+)\.gt\."([^"]*)",and\(\1\.eq\."\2",(\w+)\.gt\."([^"]*)"\)$/.exec(filtro);
+    if (!m) throw new Error(`filtro or não suportado: ${filtro}`);
+    const [, a, x, b, y] = m as unknown as [string, string, string, string, string];
+    this.filtros.push(['or', filtro]);
+    this.condicoes.push((l) => String(l[a]) > x || (String(l[a]) === x && String(l[b]) > y));
     return this;
   }
   order(coluna: string, _opcoes?: unknown) {
@@ -122,7 +148,7 @@ class ConsultaFalsa implements PromiseLike<{ data: unknown; error: ErroFalso | n
           message: `Could not find the table 'public.${this.tabela}' in the schema cache`,
         },
       };
-    let linhas = tabela.filter((l) => this.filtros.every(([c, v]) => l[c] === v));
+    let linhas = tabela.filter((l) => this.condicoes.every((c) => c(l)));
     if (this.tipo === 'update') {
       for (const l of linhas) Object.assign(l, this.valores);
     }

@@ -261,7 +261,7 @@ describe('the lesson form', () => {
 });
 
 describe('saving a lesson', () => {
-  it('writes the stored forms, re-reads the lessons and the chosen student’s counters, and closes', async () => {
+  it('writes the stored forms, takes the saved row, re-reads only the chosen student’s counters, and closes', async () => {
     cliente.antes = (c) => {
       if (c.tabela === 'lessons' && c.op === 'insert') cliente.tabelas.students![2]!.aulas_restantes = 4;
     };
@@ -287,11 +287,9 @@ describe('saving a lesson', () => {
       status: 'realizada',
       observacoes: 'Treino de baliza',
     });
-    expect(cliente.de('students', 'select').map((c) => c.filtros)).toEqual([
-      [
-        ['id', 's3'],
-        ['owner_id', 'u1'],
-      ],
+    expect(cliente.de('lessons', 'select')).toEqual([]);
+    expect(cliente.de('students', 'select').map((c) => [c.filtros, c.listas])).toEqual([
+      [[['owner_id', 'u1']], [['id', ['s3']]]],
     ]);
     expect(painel.db.alunos[2]!.saldo).toBe(4);
     expect(painel.db.aulas.map((a) => a.id)).toContain(cliente.tabelas.lessons!.at(-1)!.id);
@@ -308,10 +306,7 @@ describe('saving a lesson', () => {
       ['id', 'l4'],
       ['owner_id', 'u1'],
     ]);
-    expect(cliente.de('students', 'select').map((c) => c.filtros[0])).toEqual([
-      ['id', 's2'],
-      ['id', 's1'],
-    ]);
+    expect(cliente.de('students', 'select').map((c) => c.listas)).toEqual([[['id', ['s2', 's1']]]]);
   });
 
   it.each([
@@ -353,7 +348,7 @@ describe('saving a lesson', () => {
 
   it('keeps a stored lesson whose re-read failed, so the same slot cannot be booked twice', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    cliente.falhas.set('lessons:select', { message: 'rede' });
+    cliente.falhas.set('students:select', { message: 'rede' });
     const nova = { alunoId: 's3', data: '2025-03-21', horario: '14:00 - 14:50', veiculoId: 'v1' };
     abrirFormularioAula();
     preencher(form(), nova);
@@ -479,8 +474,8 @@ describe('the lessons list', () => {
 
 describe('deleting a lesson', () => {
   it.each([
-    ['a scheduled lesson re-reads the lessons only', 'l1', []],
-    ['a realised lesson also re-reads its student’s counters', 'l3', [['id', 's1']]],
+    ['a scheduled lesson reads nothing back', 'l1', []],
+    ['a realised lesson re-reads its student’s counters', 'l3', [[['id', ['s1']]]]],
   ])('%s', async (_caso, id, leituras) => {
     listarAulas();
     await excluirAula(id);
@@ -489,8 +484,8 @@ describe('deleting a lesson', () => {
       ['id', id],
       ['owner_id', 'u1'],
     ]);
-    expect(cliente.de('lessons', 'select')).toHaveLength(1);
-    expect(cliente.de('students', 'select').map((c) => c.filtros[0])).toEqual(leituras);
+    expect(cliente.de('lessons', 'select')).toEqual([]);
+    expect(cliente.de('students', 'select').map((c) => c.listas)).toEqual(leituras);
     expect(painel.db.aulas.map((a) => a.id)).not.toContain(id);
     expect(document.querySelectorAll('#listaAulas .aula-item')).toHaveLength(5);
     expect(avisos()).toEqual(['Aula excluída do Supabase.']);
@@ -507,14 +502,14 @@ describe('deleting a lesson', () => {
     ['the delete fails', 'lessons:delete', 'Não foi possível excluir a aula. Tente novamente.', 6],
     [
       'only the re-read fails',
-      'lessons:select',
+      'students:select',
       'Aula excluída do Supabase, mas não foi possível atualizar a lista. Atualize a página.',
       5,
     ],
   ] as const)('says what happened when %s', async (_caso, falha, aviso, restantes) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     cliente.falhas.set(falha, { message: 'rede' });
-    await excluirAula('l1');
+    await excluirAula('l3');
     expect(avisos()).toEqual([aviso]);
     expect(painel.db.aulas).toHaveLength(restantes);
   });

@@ -14,6 +14,8 @@ export interface Chamada {
   tabela: string;
   op: Operacao;
   filtros: [string, unknown][];
+  /** The `in` filters, by column. */
+  listas: [string, readonly unknown[]][];
   valores?: Linha | Linha[];
 }
 
@@ -68,6 +70,8 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
   private listas: [string, readonly unknown[]][] = [];
   private ordem: string[] = [];
   private faixa: [number, number] | undefined;
+  private maiores: [string, unknown][] = [];
+  private limite: number | undefined;
   private devolve = false;
   private modo: 'lista' | 'um' | 'talvez' = 'lista';
 
@@ -104,8 +108,16 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     this.listas.push([coluna, valores]);
     return this;
   }
+  gt(coluna: string, valor: unknown) {
+    this.maiores.push([coluna, valor]);
+    return this;
+  }
   order(coluna: string, _opcoes?: unknown) {
     this.ordem.push(coluna);
+    return this;
+  }
+  limit(n: number) {
+    this.limite = n;
     return this;
   }
   range(de: number, ate: number) {
@@ -126,6 +138,7 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
       tabela: this.tabela,
       op: this.op,
       filtros: this.filtros,
+      listas: this.listas,
       valores: this.valores,
     };
     this.cliente.chamadas.push(chamada);
@@ -135,7 +148,9 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     const tabela = this.cliente.tabelas[this.tabela] ?? [];
     this.cliente.tabelas[this.tabela] = tabela;
     const casa = (l: Linha) =>
-      this.filtros.every(([c, v]) => l[c] === v) && this.listas.every(([c, vs]) => vs.includes(l[c]));
+      this.filtros.every(([c, v]) => l[c] === v) &&
+      this.listas.every(([c, vs]) => vs.includes(l[c])) &&
+      this.maiores.every(([c, v]) => String(l[c]) > String(v));
     let linhas: Linha[];
     if (this.op === 'insert') {
       const novas = (Array.isArray(this.valores) ? this.valores : [this.valores!]).map((v) => ({
@@ -164,6 +179,7 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
       for (const coluna of [...this.ordem].reverse())
         linhas = [...linhas].sort((a, b) => String(a[coluna]).localeCompare(String(b[coluna])));
       if (this.faixa) linhas = linhas.slice(this.faixa[0], this.faixa[1] + 1);
+      if (this.limite !== undefined) linhas = linhas.slice(0, this.limite);
     }
     if (this.cliente.respostasPerdidas.delete(`${this.tabela}:${this.op}`))
       return { data: null, error: { message: 'TypeError: Failed to fetch' } };

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { limparCopias } from './idb.ts';
 import { semearConta } from './seed.ts';
 
 type Carga = typeof import('../../src/script/load.ts');
@@ -69,9 +70,10 @@ afterAll(async () => {
   await stand?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   interceptar = () => undefined;
   localStorage.clear();
+  await limparCopias();
 });
 
 const contar = async (tabela: string, dono: string) =>
@@ -105,11 +107,105 @@ describe('the account load against the backend', () => {
     expect(estado.painel.adminSupabaseUserId).toBe(donoA);
   });
 
-  it('brings every lesson of an account with more than 1000 of them', async () => {
+  it('brings every lesson of an account with more than 1000 of them, in the order they were made', async () => {
     const { carga, estado } = await abrirPainel(donoA);
+    const pedidos: string[] = [];
+    interceptar = (url) => {
+      if (url.includes('/rest/v1/lessons')) pedidos.push(decodeURIComponent(url));
+      return undefined;
+    };
     await carga.carregarDadosAdminSupabase();
-    expect(estado.painel.db.aulas).toHaveLength(2100);
-    expect(new Set(estado.painel.db.aulas.map((a) => a.id)).size).toBe(2100);
+    const { rows } = await stand.ctx.db.query<{ id: string; instantes: string }>(
+      `select id, (select count(distinct created_at) from public.lessons where owner_id = $1) instantes
+         from public.lessons where owner_id = $1 order by created_at, id`,
+      [donoA],
+    );
+    // Seeded in one statement, the lessons share their instant: only the id parts the pages.
+    expect(Number(rows[0]!.instantes)).toBe(1);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
+    // Pages by id within the instant, then one past it that finds nothing.
+    expect(pedidos.every((u) => u.includes('limit=1000') && !u.includes('offset='))).toBe(true);
+    expect(pedidos.map((u) => /[?&]id=gt\.([^&]+)/.exec(u)?.[1])).toEqual([
+      undefined,
+      rows[999]!.id,
+      rows[1999]!.id,
+      undefined,
+    ]);
+    expect(pedidos[3]).toMatch(/created_at=gt\./);
+  });
+
+  it('pages lessons made at instants of their own, a few to an instant, in that order', async () => {
+    const q = stand.ctx.db;
+    const { rows: antes } = await q.query<{ created_at: Date }>(
+      'select created_at from public.lessons where owner_id = $1 limit 1',
+      [donoA],
+    );
+    await q.query(
+      `update public.lessons l set created_at = l.created_at + make_interval(secs => n.i / 3 / 1000.0)
+         from (select id, row_number() over (order by id desc) i from public.lessons where owner_id = $1) n
+        where l.id = n.id`,
+      [donoA],
+    );
+    try {
+      const { carga, estado } = await abrirPainel(donoA);
+      let pedidos = 0;
+      interceptar = (url) => {
+        if (url.includes('/rest/v1/lessons')) pedidos++;
+        return undefined;
+      };
+      await carga.carregarDadosAdminSupabase();
+      const { rows } = await q.query<{ id: string }>(
+        'select id from public.lessons where owner_id = $1 order by created_at, id',
+        [donoA],
+      );
+      expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
+      expect(pedidos).toBe(3);
+    } finally {
+      await q.query('update public.lessons set created_at = $2 where owner_id = $1', [
+        donoA,
+        antes[0]!.created_at,
+      ]);
+    }
+  });
+
+  it('neither loses nor doubles a lesson when lessons are made and deleted between two pages', async () => {
+    const { carga, estado } = await abrirPainel(donoA);
+    const q = stand.ctx.db;
+    const { rows: antes } = await q.query<{ id: string }>(
+      'select id from public.lessons where owner_id = $1 order by created_at, id',
+      [donoA],
+    );
+    // A scheduled lesson of the first page, so that its delete moves no counters.
+    const { rows: apagada } = await q.query<Record<string, unknown>>(
+      `select id, owner_id, student_id, vehicle_id, data_aula, horario, status, created_at from public.lessons
+        where owner_id = $1 and status = 'agendada' order by created_at, id limit 1`,
+      [donoA],
+    );
+    const nova: string[] = [];
+    let paginas = 0;
+    interceptar = async (url) => {
+      if (url.includes('/rest/v1/lessons') && ++paginas === 2) {
+        const { rows } = await q.query<{ id: string }>(
+          `insert into public.lessons (owner_id, student_id, vehicle_id, data_aula, horario, status)
+           select owner_id, student_id, vehicle_id, data_aula, '06:00', 'agendada'
+             from public.lessons where owner_id = $1 limit 1 returning id`,
+          [donoA],
+        );
+        nova.push(rows[0]!.id);
+        await q.query('delete from public.lessons where id = $1', [apagada[0]!.id]);
+      }
+      return undefined;
+    };
+    await carga.carregarDadosAdminSupabase();
+    // The deleted lesson had been read with the first page; the new one comes last.
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual([...antes.map((r) => r.id), nova[0]]);
+    await q.query('delete from public.lessons where id = $1', [nova[0]]);
+    const l = apagada[0]!;
+    await q.query(
+      `insert into public.lessons (id, owner_id, student_id, vehicle_id, data_aula, horario, status, created_at)
+       values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [l.id, l.owner_id, l.student_id, l.vehicle_id, l.data_aula, l.horario, l.status, l.created_at],
+    );
   });
 
   it('keeps the result of the newer of two overlapping loads when the older ends last', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { semearConta } from './seed.ts';
+import './idb.ts';
 
 describe('the account load against a backend without the rental-credit ledger', () => {
   let stand: StandIn;

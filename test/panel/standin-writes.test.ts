@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
 
 let stand: StandIn;
@@ -70,9 +71,10 @@ const linhas = async (nome: string) =>
     )
   ).rows;
 
-beforeEach(() => {
+beforeEach(async () => {
   interceptar = () => undefined;
   localStorage.clear();
+  await limparCopias();
 });
 
 describe('the panel’s writes against the backend', () => {

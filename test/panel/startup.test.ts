@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
 import { ClienteFalso } from './fake-client.ts';
+import { limparCopias } from './idb.ts';
 
 const CHAVE = 'oravo_instrutor_novo_v1:user:u1';
 const pages = path.resolve(import.meta.dirname, '../../pages');
@@ -44,9 +45,10 @@ const abrirAlunos = () => {
 };
 const avisos = () => [...document.querySelectorAll('.toast')].map((t) => t.textContent);
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = `<div id="app">${renderTemplate(pages, 'partials/app-frame.html', 'index')}</div>`;
   localStorage.clear();
+  await limparCopias();
   sessionStorage.clear();
   sessionStorage.setItem('oravo_admin_user_id', 'u1');
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClienteFalso } from './fake-client.ts';
+import { copiaGuardada, limparCopias } from './idb.ts';
 
 type Carga = typeof import('../../src/script/load.ts');
 type Estado = typeof import('../../src/script/state.ts');
@@ -48,6 +49,7 @@ const avisos = () => [...document.querySelectorAll('.toast')].map((t) => t.textC
 
 beforeEach(async () => {
   localStorage.clear();
+  await limparCopias();
   cliente = contaCom(new ClienteFalso('u1'));
   window.getOravoSupabase = () => cliente.comoCliente;
   delete window.ORAVO_PANEL_ROLE;
@@ -94,8 +96,7 @@ describe('the local copy of the account', () => {
     ],
   ])('with %s gives the initial shape overlaid with what it holds', (_caso, texto, esperado) => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (texto !== undefined) localStorage.setItem(CHAVE, texto);
-    const store = loja.carregarDados(CHAVE);
+    const { store } = loja.lerCopiaDeTexto(texto ?? null);
     expect(store).toEqual({ ...loja.estadoInicial(), ...esperado });
     // A copy that does not parse or is not of the store's shape is set aside, and the console says why.
     expect(erro.mock.calls.length > 0).toBe(
@@ -104,8 +105,7 @@ describe('the local copy of the account', () => {
   });
 
   it('never lets a stored key reach the prototype, and keeps the order of the keys', () => {
-    localStorage.setItem(CHAVE, '{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
-    const store = loja.carregarDados(CHAVE);
+    const { store } = loja.lerCopiaDeTexto('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
     expect(({} as Record<string, unknown>).poluido).toBeUndefined();
     expect((store as Record<string, unknown>).poluido).toBeUndefined();
     expect(Object.keys(store)).toEqual([
@@ -240,7 +240,9 @@ describe('the account load', () => {
     });
     expect(estado.painel.adminSupabaseUserId).toBe('u1');
     expect(estado.painel.adminAlunosSupabaseAtivo).toBe(true);
-    expect(localStorage.getItem(CHAVE)).toBe(JSON.stringify({ veiculos: [{ id: 'antigo' }], extra: 1 }));
+    // No load writes the copy: the older one only moved across, as it was.
+    expect(await copiaGuardada(CHAVE)).toEqual({ veiculos: [{ id: 'antigo' }], extra: 1 });
+    expect(localStorage.getItem(CHAVE)).toBeNull();
     expect(
       cliente.chamadas
         .filter((c) => c.tabela !== 'profiles' && c.tabela !== 'student_rental_credits')
@@ -282,31 +284,51 @@ describe('the account load', () => {
     expect(estado.painel.db.configuracoes.nome).toBe('Rodavia');
   });
 
-  it('reads every table in pages of 1000 rows until a short page', async () => {
+  it('reads every table in pages of 1000 rows until a short page, each after the last row of the one before', async () => {
+    // Lessons five to an instant; vehicles made 2500 at once, then ten more.
     const aulas = Array.from({ length: 2500 }, (_, i) => ({
       id: `l${String(i).padStart(5, '0')}`,
+      created_at: `2025-01-01T10:00:${String(Math.floor(i / 5) % 60).padStart(2, '0')}.${Math.floor(i / 300)}+00:00`,
       student_id: 's',
       data_aula: '2025-01-01',
       horario: '07:00:00',
     }));
-    contaCom(cliente, {
-      lessons: aulas,
-      vehicles: Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}` })),
-    });
+    const veiculos = Array.from({ length: 2510 }, (_, i) => ({
+      id: `v${String(i).padStart(5, '0')}`,
+      created_at: i < 2500 ? '2025-01-01T10:00:00+00:00' : `2025-01-02T10:00:0${i - 2500}+00:00`,
+    }));
+    contaCom(cliente, { lessons: [...aulas].reverse(), vehicles: [...veiculos].reverse() });
     await carga.carregarDadosAdminSupabase();
-    expect(estado.painel.db.aulas).toHaveLength(2500);
-    expect(new Set(estado.painel.db.aulas.map((a) => a.id)).size).toBe(2500);
-    expect(estado.painel.db.veiculos).toHaveLength(1000);
-    const faixas = (t: string) => cliente.chamadas.filter((c) => c.tabela === t).map((c) => c.range);
-    expect(faixas('lessons')).toEqual([
-      [0, 999],
-      [1000, 1999],
-      [2000, 2999],
+    const emOrdem = (linhas: { id: string; created_at: string }[]) =>
+      [...linhas].sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id)).map((a) => a.id);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(emOrdem(aulas));
+    expect(estado.painel.db.veiculos.map((v) => v.id)).toEqual(emOrdem(veiculos));
+    const paginas = (t: string) =>
+      cliente.chamadas.filter((c) => c.tabela === t).map((c) => c.filtros.filter(([f]) => f !== 'owner_id'));
+    const ordenadas = estado.painel.db.aulas.map((a) => a.id);
+    const aposAula = (id: string) => {
+      const criado = aulas.find((a) => a.id === id)!.created_at;
+      return [
+        ['created_at>=', criado],
+        ['or', `created_at.gt."${criado}",and(created_at.eq."${criado}",id.gt."${id}")`],
+      ];
+    };
+    expect(paginas('lessons')).toEqual([[], aposAula(ordenadas[999]!), aposAula(ordenadas[1999]!)]);
+    // Within a long instant a page takes the rest of the instant by id, then the rows past it.
+    const instante = '2025-01-01T10:00:00+00:00';
+    expect(paginas('vehicles')).toEqual([
+      [],
+      [
+        ['created_at', instante],
+        ['id>', 'v00999'],
+      ],
+      [
+        ['created_at', instante],
+        ['id>', 'v01999'],
+      ],
+      [['created_at>', instante]],
     ]);
-    expect(faixas('vehicles')).toEqual([
-      [0, 999],
-      [1000, 1999],
-    ]);
+    expect(cliente.chamadas.every((c) => c.range === undefined)).toBe(true);
   });
 
   it('falls back to the sale items when the backend has no rental ledger', async () => {

@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Aluno, Movimentacao, Venda } from '../../src/script/types.ts';
+import { copiaGuardada, limparCopias } from './idb.ts';
 import {
   assinarTelas,
   avisos,
@@ -97,9 +98,10 @@ const ALUNOS = () => [
 
 beforeAll(assinarTelas);
 
-beforeEach(() => {
+beforeEach(async () => {
   desenharPainel();
   localStorage.clear();
+  await limparCopias();
   cliente = new ClienteCadastros();
   window.getOravoSupabase = () => cliente.comoCliente;
   painel.db = estadoInicial();
@@ -329,7 +331,7 @@ describe('saving a student', () => {
     expect(novo.id).toMatch(ID_DO_APARELHO);
     expect(formulario('formAluno')).toBeNull();
     expect(telas.alunoEditando).toBeNull();
-    expect(JSON.parse(localStorage.getItem(CHAVE)!).alunos.at(-1).nome).toBe('Carla Dias');
+    expect((await copiaGuardada(CHAVE))!.alunos!.at(-1)).toMatchObject({ nome: 'Carla Dias' });
     expect(entradas().at(-1)).toBe('Carla Dias');
   });
 
@@ -434,7 +436,7 @@ describe('saving a student', () => {
       ]),
     );
     expect(painel.db.alunos).toHaveLength(4);
-    expect(localStorage.getItem(CHAVE)).toBeNull();
+    expect(await copiaGuardada(CHAVE)).toBeNull();
     expect((form().elements.namedItem('nome') as HTMLInputElement).value).toBe('Carla Dias');
     expect([botao().disabled, botao().textContent]).toEqual([false, 'Salvar aluno']);
   });
@@ -473,21 +475,18 @@ describe('saving a student', () => {
     expect(entradas().at(-1)).toBe('Carla Dias');
   });
 
-  it('reports a saved student as saved when the local copy cannot be written, and closes the form', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const cheio = {
-      setItem: () => {
-        throw new DOMException('cheio', 'QuotaExceededError');
-      },
-    } as unknown as Storage;
-    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(cheio);
+  it('reports a saved student as saved when the local copy cannot be written, and logs why', async () => {
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cheio = new DOMException('cheio', 'QuotaExceededError');
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw cheio;
+    });
     abrirFormularioAluno();
     preencher(form(), { nome: 'Carla Dias' });
     form().requestSubmit();
+    await vi.waitFor(() => expect(avisos()).toEqual(['Aluno salvo no Supabase com sucesso!']));
     await vi.waitFor(() =>
-      expect(avisos()).toEqual([
-        'Aluno salvo no Supabase, mas não foi possível atualizar a lista. Atualize a página.',
-      ]),
+      expect(erro).toHaveBeenCalledWith('Não foi possível gravar a cópia local:', cheio),
     );
     expect(formulario('formAluno')).toBeNull();
     expect(painel.db.alunos.at(-1)!.nome).toBe('Carla Dias');
@@ -679,7 +678,7 @@ describe('refreshing the invitation states', () => {
     expect(entradas()[0]).toBe('Ana Souza | Conta vinculada');
     expect(avisos()).toEqual(['Situação dos convites atualizada.']);
     expect([botao().disabled, botao().textContent]).toEqual([false, 'Atualizar convites']);
-    expect(localStorage.getItem(CHAVE)).toBeNull();
+    expect(await copiaGuardada(CHAVE)).toBeNull();
   });
 
   it.each([
@@ -724,7 +723,7 @@ describe('deleting a student', () => {
       ['owner_id', 'u1'],
     ]);
     expect(painel.db.alunos.map((a) => a.id)).toEqual(['s1', 's3', 's4']);
-    expect(JSON.parse(localStorage.getItem(CHAVE)!).alunos).toHaveLength(3);
+    expect((await copiaGuardada(CHAVE))!.alunos).toHaveLength(3);
     expect(document.querySelector('.cadastro-detalhes')).toBeNull();
     expect(avisos()).toEqual(['Aluno excluído do Supabase.']);
   });

@@ -1,7 +1,7 @@
 import { desativarBotoes } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import { mesmoId, semAtualizarLista } from '../forms.ts';
-import { recarregarAulas } from '../lessons-sync.ts';
+import { aplicarAulas } from '../lessons-sync.ts';
 import { mostrarAviso } from '../notices.ts';
 import { conexaoDoPainel, excluirLinha, umaPorVez } from '../records.ts';
 import { alterarStore, escritaLiberada, painel } from '../state.ts';
@@ -40,7 +40,10 @@ async function excluir(id: string): Promise<void> {
   // The lesson is gone from the backend from here on.
   let atualizado: boolean;
   try {
-    atualizado = await recarregarAulas(aula.status === 'Realizada' ? [aula.alunoId] : []);
+    atualizado = await aplicarAulas({
+      excluidas: [id],
+      alunos: aula.status === 'Realizada' ? [aula.alunoId] : [],
+    });
   } catch (erro) {
     console.error('Erro ao excluir aula do Supabase:', erro);
     alterarStore(['aulas'], (db) => {

@@ -11,7 +11,7 @@ import {
   semAtualizarLista,
   valorCampo,
 } from '../forms.ts';
-import { recarregarAulas } from '../lessons-sync.ts';
+import { aplicarAulas } from '../lessons-sync.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { type Conexao, conexaoDoPainel, novoId, salvarLinha, textoRecusa } from '../records.ts';
@@ -199,7 +199,7 @@ async function gravar(form: HTMLFormElement, { conexao, editando, alunos, dados 
   fecharModal();
   let atualizado: boolean;
   try {
-    atualizado = await recarregarAulas(alunos);
+    atualizado = await aplicarAulas({ salvas: [linha], alunos });
   } catch (erro) {
     console.error('Erro ao salvar aula no Supabase:', erro);
     guardarAula(linha);

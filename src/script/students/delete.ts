@@ -4,7 +4,7 @@ import { mesmoId, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { conexaoDoPainel, excluirLinha, umaPorVez } from '../records.ts';
-import { alterarStore, escritaLiberada, guardarCopiaLocal, painel } from '../state.ts';
+import { alterarStore, escritaLiberada, painel, persistirDadosLocais } from '../state.ts';
 
 /** Deletes a student without lessons; the backend refuses one that sales still reference. */
 export async function excluirAluno(id: string): Promise<void> {
@@ -43,6 +43,6 @@ async function excluir(id: string): Promise<void> {
   const redesenhado = alterarStore(['alunos'], (db) => {
     db.alunos = db.alunos.filter((a) => !mesmoId(a.id, id));
   });
-  const atualizado = guardarCopiaLocal() && redesenhado;
-  mostrarAviso(atualizado ? 'Aluno excluído do Supabase.' : semAtualizarLista('Aluno excluído do Supabase'));
+  persistirDadosLocais();
+  mostrarAviso(redesenhado ? 'Aluno excluído do Supabase.' : semAtualizarLista('Aluno excluído do Supabase'));
 }

@@ -15,7 +15,7 @@ import {
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { type Conexao, conexaoDoPainel, novoId, salvarLinha } from '../records.ts';
-import { alterarStore, escritaLiberada, guardarCopiaLocal, painel, telas } from '../state.ts';
+import { alterarStore, escritaLiberada, painel, persistirDadosLocais, telas } from '../state.ts';
 import type { Aluno, Linha } from '../types.ts';
 import { opcoes, statusAlunoParaTela } from '../values.ts';
 
@@ -228,14 +228,19 @@ async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedid
   telas.alunoEditando = null;
   idNovoAluno = null;
   fecharModal();
-  const redesenhado = alterarStore(['alunos'], ({ alunos }) => {
-    const indice = alunos.findIndex((a) => mesmoId(a.id, linha.id));
-    const registro = alunoSalvoParaTela(linha, indice >= 0 ? alunos[indice] : undefined);
+  const indice = painel.db.alunos.findIndex((a) => mesmoId(a.id, linha.id));
+  const anterior = indice >= 0 ? painel.db.alunos[indice] : undefined;
+  const registro = alunoSalvoParaTela(linha, anterior);
+  // The sales carry their student's name, as a load gives it.
+  const renomeado = anterior !== undefined && anterior.nome !== registro.nome;
+  const redesenhado = alterarStore(renomeado ? ['alunos', 'vendas'] : ['alunos'], ({ alunos, vendas }) => {
     if (indice >= 0) alunos[indice] = registro;
     else alunos.push(registro);
+    if (renomeado)
+      for (const venda of vendas) if (mesmoId(venda.alunoId, registro.id)) venda.nomeAluno = registro.nome;
   });
-  const atualizado = guardarCopiaLocal() && redesenhado;
+  persistirDadosLocais();
   mostrarAviso(
-    atualizado ? 'Aluno salvo no Supabase com sucesso!' : semAtualizarLista('Aluno salvo no Supabase'),
+    redesenhado ? 'Aluno salvo no Supabase com sucesso!' : semAtualizarLista('Aluno salvo no Supabase'),
   );
 }

@@ -6,7 +6,7 @@ import { EmailTimeoutError, withEmailTimeLimit } from '../../lib/email-time-limi
 import { failureText, succeeded } from '../../lib/server-functions.ts';
 import { mesmoId } from '../forms.ts';
 import { mostrarAviso } from '../notices.ts';
-import { lerTodasAsPaginas } from '../paged-read.ts';
+import { lerTodasAsPaginas, TAMANHO_PAGINA } from '../paged-read.ts';
 import { chamarFuncaoServidor, umaPorVez } from '../records.ts';
 import { alterarStore, escritaLiberada, painel } from '../state.ts';
 
@@ -84,14 +84,12 @@ export async function atualizarStatusConvitesAlunos(comAviso = true): Promise<vo
   await umaPorVez('convites', async () => {
     const liberar = ocuparBotao(porId<HTMLButtonElement>('btnAtualizarConvites'), 'Atualizando...');
     try {
-      const linhas = await lerTodasAsPaginas((de, ate) =>
-        client
-          .from('students')
-          .select('id,user_id,invited_at')
-          .eq('owner_id', userId)
+      const linhas = await lerTodasAsPaginas((apos) => {
+        const consulta = client.from('students').select('id,user_id,invited_at').eq('owner_id', userId);
+        return (apos ? consulta.gt('id', String(apos.id)) : consulta)
           .order('id', { ascending: true })
-          .range(de, ate),
-      );
+          .limit(TAMANHO_PAGINA);
+      });
       const porAluno = new Map(linhas.map((l) => [String(l.id), l]));
       alterarStore(['alunos'], ({ alunos }) => {
         for (const aluno of alunos) {
