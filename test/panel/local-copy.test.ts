@@ -25,6 +25,8 @@ async function abrirPainel() {
   const { registroDoPainel } = await import('../../src/script/registry.ts');
   const { iniciarPainel } = await import('../../src/script/startup.ts');
   await iniciarPainel(registroDoPainel());
+  // Screens are drawn when opened: the students list shows what the store holds once it is open.
+  (await import('../../src/script/navigation.ts')).mostrarPagina('alunos');
   return (await estado()).painel;
 }
 

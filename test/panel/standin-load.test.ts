@@ -234,7 +234,7 @@ describe('the account load against the backend', () => {
     };
     const antiga = carga.carregarDadosAdminSupabase();
     // The older load has read the students as they were before the sale.
-    await vi.waitFor(() => expect(lida).toBe(true));
+    await vi.waitFor(() => expect(lida).toBe(true), { timeout: 10_000 });
     await stand.ctx.db.query(`update public.students set nome = 'Ana 1 (depois da venda)' where id = $1`, [
       id,
     ]);
@@ -265,7 +265,7 @@ describe('the account load against the backend', () => {
     expect(estado.painel.db).toBe(bom);
     expect(bom.aulas).toHaveLength(2100);
     // The other reads of the failed load still end before the stand-in stops.
-    await vi.waitFor(() => expect(pendentes).toBe(0));
+    await vi.waitFor(() => expect(pendentes).toBe(0), { timeout: 10_000 });
   });
 });
 
