@@ -62,15 +62,16 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     tail = step.catch(() => undefined);
     return step;
   };
+  const recovering = async <T>(fn: () => Promise<T>): Promise<T> => {
+    try {
+      return await fn();
+    } catch (e) {
+      await recover(e);
+      throw e;
+    }
+  };
   const alone = <T>(command: WorkerCommand) =>
-    serial(async () => {
-      try {
-        return await run<T>(await current(), command);
-      } catch (e) {
-        await recover(e);
-        throw e;
-      }
-    });
+    serial(async () => recovering(async () => run<T>(await current(), command)));
 
   const db: Database = {
     kind: 'pglite',
@@ -91,14 +92,24 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
             return run<T>(on, { op: 'query', sql, params, begin }, limitMs);
           },
         };
-        try {
+        return recovering(async () => {
           const result = await fn(tx);
           if (begun) await run(on, { op: 'exec', sql: 'commit' });
           return result;
-        } catch (e) {
-          await recover(e);
-          throw e;
-        }
+        });
+      }),
+    sole: ({ opening, statement, readOnly, accept }) =>
+      serial(async () => {
+        const on = await current();
+        const statements = [opening, statement];
+        const result = await recovering(() => run(on, { op: 'transaction', statements, commit: readOnly }));
+        // Ended already: nothing of it is left to roll back.
+        if (readOnly) return accept(result);
+        return recovering(async () => {
+          const value = accept(result);
+          await run(on, { op: 'exec', sql: 'commit' });
+          return value;
+        });
       }),
     close: () =>
       serial(async () => {
