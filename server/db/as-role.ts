@@ -73,7 +73,8 @@ export function asRole<T>(
 
 /**
  * asRole for a single statement, in the fewest calls to the database. `accept` turns its result into the
- * answer; a throw there rolls a write back (a read-only transaction has nothing to roll back).
+ * answer; a throw there rolls a write back, unless `neverRefuses` said it cannot throw (a read-only
+ * transaction has nothing to roll back either): then the transaction ends with the statement.
  */
 export function statementAsRole<R>(
   db: Database,
@@ -81,6 +82,12 @@ export function statementAsRole<R>(
   request: RequestInfo & { readOnly: boolean },
   statement: Sql,
   accept: (result: QueryResult<unknown>) => R,
+  { neverRefuses = false } = {},
 ): Promise<R> {
-  return db.sole({ opening: roleSettings(claims, request), statement, readOnly: request.readOnly, accept });
+  return db.sole({
+    opening: roleSettings(claims, request),
+    statement,
+    endsFirst: request.readOnly || neverRefuses,
+    accept,
+  });
 }

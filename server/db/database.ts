@@ -16,13 +16,14 @@ export interface Sql {
 
 /**
  * One statement in a transaction of its own, opened by `opening` (the settings the statement runs under).
- * A read-only transaction can change nothing, so it ends before `accept` sees the result; otherwise `accept`
- * runs while it is still open, and a throw there rolls it back.
+ * With `endsFirst` (a read-only transaction, or an `accept` that never throws) the transaction ends with
+ * the statement, before `accept` sees the result; otherwise `accept` runs while it is still open, and a
+ * throw there rolls it back.
  */
 export interface SoleStatement<R> {
   opening: Sql;
   statement: Sql;
-  readOnly: boolean;
+  endsFirst: boolean;
   accept(result: QueryResult<unknown>): R;
 }
 
@@ -33,8 +34,8 @@ export interface Database extends Queryable {
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { unlimited?: boolean }): Promise<T>;
   /**
-   * The cheapest form of `transaction` for one statement: the opening, the statement and, when read only,
-   * the end go to the database in one call.
+   * The cheapest form of `transaction` for one statement: the opening, the statement and, with
+   * `endsFirst`, the end go to the database in one call.
    */
   sole<R>(step: SoleStatement<R>): Promise<R>;
   /** Runs a script of several statements without parameters (migrations). */

@@ -11,7 +11,7 @@ export type WorkerCommand =
   | { op: 'query'; sql: string; params: unknown[]; begin?: boolean }
   /**
    * A transaction in one message: begin, the statements in order (the answer is the last one's), then
-   * commit when `commit`, or else left open for the next message to end.
+   * commit when `commit`, or else left open for the next message to end. A failure rolls it back.
    */
   | { op: 'transaction'; statements: Sql[]; commit: boolean }
   | { op: 'exec'; sql: string }

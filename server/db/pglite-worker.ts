@@ -44,10 +44,16 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
     }
     if (req.op === 'transaction') {
       await pg.exec('begin');
-      let r: Results | undefined;
-      for (const s of req.statements) r = await pg.query(s.sql, s.params);
-      if (req.commit) await pg.exec('commit');
-      return answered(req, r);
+      try {
+        let r: Results | undefined;
+        for (const s of req.statements) r = await pg.query(s.sql, s.params);
+        if (req.commit) await pg.exec('commit');
+        return answered(req, r);
+      } catch (e) {
+        // Nothing is left open after a failure, so that the next message can go out before this answer.
+        await pg.exec('rollback').catch(() => undefined);
+        throw e;
+      }
     }
     if (req.begin) await pg.exec('begin');
     return answered(req, await pg.query(req.sql, req.params));

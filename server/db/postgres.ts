@@ -58,7 +58,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
         await client.query('commit');
         return result;
       }),
-    sole: ({ opening, statement, readOnly, accept }) =>
+    sole: ({ opening, statement, endsFirst, accept }) =>
       onConnection(async (client) => {
         // Written all at once on the pipelined connection and answered in order: one round trip. After a
         // failure the transaction is aborted, so what follows fails or (commit) rolls back.
@@ -66,12 +66,12 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
           client.query('begin'),
           client.query(opening.sql, opening.params),
           client.query(statement.sql, statement.params),
-          ...(readOnly ? [client.query('commit')] : []),
+          ...(endsFirst ? [client.query('commit')] : []),
         ]);
         const failed = answers.find((a) => a.status === 'rejected');
         if (failed) throw failed.reason;
         const value = accept(asResult((answers[2] as PromiseFulfilledResult<pg.QueryResult>).value));
-        if (!readOnly) await client.query('commit');
+        if (!endsFirst) await client.query('commit');
         return value;
       }),
     async exec(sql) {

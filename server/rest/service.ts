@@ -111,8 +111,13 @@ export async function createRestService(ctx: ServerContext): Promise<RestService
         readOnly: prepared.readOnly,
       };
       const statement = { sql: prepared.sql, params: prepared.params };
-      return await statementAsRole(ctx.db, claims, request, statement, (result) =>
-        prepared.answer(result as QueryResult<ResultRow>),
+      return await statementAsRole(
+        ctx.db,
+        claims,
+        request,
+        statement,
+        (result) => prepared.answer(result as QueryResult<ResultRow>),
+        { neverRefuses: prepared.neverRefuses },
       );
     } catch (e) {
       if (e instanceof RestError) return e.reply();

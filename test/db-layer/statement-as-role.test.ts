@@ -32,8 +32,8 @@ describe('a table API statement in its one-call transaction', () => {
   // Everything written, seen past row-level security.
   const notes = async () =>
     (await db.query<{ note: string }>('select note from public.t_owned order by id')).rows.map((r) => r.note);
-  const run = (claims: Claims, request: typeof post, statement: Sql, accept = rowsOf) =>
-    statementAsRole(db, claims, request, statement, accept);
+  const run = (claims: Claims, request: typeof post, statement: Sql, accept = rowsOf, neverRefuses = false) =>
+    statementAsRole(db, claims, request, statement, accept, { neverRefuses });
 
   beforeAll(async () => {
     stand = await startStandIn();
@@ -72,27 +72,32 @@ describe('a table API statement in its one-call transaction', () => {
     expect(await notes()).toEqual(['do outro']);
   });
 
+  const failing = { sql: 'select public.t_note_then_fail($1)', params: ['perdida'] };
   it.each([
-    [
-      'the statement fails after writing',
-      { sql: 'select public.t_note_then_fail($1)', params: ['perdida'] },
-      rowsOf,
-    ],
+    ['the statement fails after writing', failing, rowsOf, false],
+    ['the statement fails after writing, in a transaction that ends with it', failing, rowsOf, true],
     [
       'the answer is refused once the statement has written',
       { sql: 'insert into public.t_owned (note) values ($1) returning id', params: ['recusada'] },
       () => {
         throw new Error('resposta recusada');
       },
+      false,
     ],
-  ])('rolls everything back when %s, and the next request runs', async (_, statement, accept) => {
-    await expect(run(as(owner), post, statement, accept)).rejects.toThrow();
-    expect(await notes()).toEqual(['do outro']);
-    const kept = { sql: 'insert into public.t_owned (note) values ($1) returning note', params: ['mantida'] };
-    expect(await run(as(owner), post, kept)).toEqual([{ note: 'mantida' }]);
-    expect(await notes()).toEqual(['do outro', 'mantida']);
-    await db.query(`delete from public.t_owned where note = 'mantida'`);
-  });
+  ])(
+    'rolls everything back when %s, and the next request runs',
+    async (_, statement, accept, neverRefuses) => {
+      await expect(run(as(owner), post, statement, accept, neverRefuses)).rejects.toThrow();
+      expect(await notes()).toEqual(['do outro']);
+      const kept = {
+        sql: 'insert into public.t_owned (note) values ($1) returning note',
+        params: ['mantida'],
+      };
+      expect(await run(as(owner), post, kept, rowsOf, true)).toEqual([{ note: 'mantida' }]);
+      expect(await notes()).toEqual(['do outro', 'mantida']);
+      await db.query(`delete from public.t_owned where note = 'mantida'`);
+    },
+  );
 
   it.each([
     ['an insert', { sql: 'insert into public.t_owned (note) values ($1)', params: ['lida'] }],
@@ -108,5 +113,22 @@ describe('a table API statement in its one-call transaction', () => {
       callers.map((sub) => run(as(sub), get, { sql: 'select auth.uid()::text as uid', params: [] })),
     );
     expect(seen).toEqual(callers.map((uid) => [{ uid }]));
+  });
+});
+
+describe('one-call transactions behind one past the time limit', () => {
+  let stand: StandIn;
+  beforeAll(async () => {
+    stand = await startStandIn({ statementTimeoutMs: 400 });
+  });
+  afterAll(() => stand?.stop());
+
+  it('fail only that one: the requests sent behind it run', async () => {
+    const db = stand.ctx.db;
+    const read = (sql: string) => statementAsRole(db, as(owner), get, { sql, params: [] }, rowsOf);
+    const slow = read('select pg_sleep(5)');
+    const behind = Array.from({ length: 5 }, (_, i) => read(`select ${i} as i`));
+    await expect(slow).rejects.toMatchObject({ code: '57014' });
+    expect(await Promise.all(behind)).toEqual(Array.from({ length: 5 }, (_, i) => [{ i }]));
   });
 });
