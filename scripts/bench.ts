@@ -12,6 +12,7 @@
  */
 import { fork } from 'node:child_process';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { type Claims, statementAsRole } from '../server/db/as-role.ts';
 import type { Database } from '../server/db/database.ts';
 import { analyze } from '../server/db/statistics.ts';
@@ -232,10 +233,15 @@ try {
   );
   const loads: { reads: Figure; inserts: Figure }[] = [];
   const heavy: Awaited<ReturnType<typeof bystanders>>[] = [];
+  // How busy the server's own thread is: beside the figures, it tells whether that thread or the database
+  // limits the load.
+  const busy: number[] = [];
   for (let run = 0; run < loadRuns; run++) {
+    const before = performance.eventLoopUtilization();
     loads.push(
       await client.ask({ op: 'load', target, tokens, readers: 20, writers: 20, seconds: loadSeconds }),
     );
+    busy.push(performance.eventLoopUtilization(before).utilization * 100);
     heavy.push(
       await client.ask({ op: 'bystanders', target, heavyToken: tokens[0]!, probeToken: tokens[1]! }),
     );
@@ -250,6 +256,7 @@ try {
       1,
     )} ms   meta < 100 ms`,
   );
+  console.log(`thread do servidor ocupada durante a carga: ${spread(busy, 0)} %`);
 
   console.log('\nleitura pesada, com visitantes a cada 100 ms enquanto roda:');
   for (const [k, h] of heavy.entries()) {
