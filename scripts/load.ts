@@ -66,10 +66,10 @@ export async function fillAccount(t: Target, token: string, rows: number, lesson
     nome: `Aluno ${String(i).padStart(5, '0')}`,
     categoria: i % 2 ? 'A' : 'B',
   }));
-  for (let i = 0; i < students.length; i += 2500) {
+  for (let i = 0; i < students.length; i += 1000) {
     const status = await call(t, token, '/rest/v1/students', {
       method: 'POST',
-      body: JSON.stringify(students.slice(i, i + 2500)),
+      body: JSON.stringify(students.slice(i, i + 1000)),
       prefer: 'missing=default,return=minimal',
     });
     if (status !== 201) throw new Error(`carga de alunos: ${status}`);

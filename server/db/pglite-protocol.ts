@@ -1,3 +1,5 @@
+import type { Sql } from './database.ts';
+
 /** The messages between the database handle on the main thread and the PGlite worker. */
 export interface WorkerSetup {
   dataDir: string;
@@ -7,6 +9,11 @@ export interface WorkerSetup {
 export type WorkerCommand =
   /** `begin`: open a transaction first, so that the statement never runs outside it. */
   | { op: 'query'; sql: string; params: unknown[]; begin?: boolean }
+  /**
+   * A transaction in one message: begin, the statements in order (the answer is the last one's), then
+   * commit when `commit`, or else left open for the next message to end. A failure rolls it back.
+   */
+  | { op: 'transaction'; statements: Sql[]; commit: boolean }
   | { op: 'exec'; sql: string }
   | { op: 'close' };
 

@@ -31,6 +31,10 @@ export interface DatabaseThread {
 const asError = (e: WorkerError) => Object.assign(new Error(e.message), e);
 const tooDeep = () => dbError('54001', 'stack depth limit exceeded');
 const stopped = () => dbError('08006', 'server closed the connection unexpectedly');
+// A request the thread ended before it began: it did nothing, and may be sent again to the next thread.
+const neverRan = () => Object.assign(stopped(), { neverRan: true });
+export const didNotRun = (e: unknown) =>
+  e instanceof Error && (e as { neverRan?: boolean }).neverRan === true;
 
 export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
   const worker = new Worker(bootstrap, { eval: true, workerData: setup, execArgv: [] });
@@ -54,8 +58,10 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
       void thread.stop();
     }, first.limitMs);
   };
+  // Only the first request was running; the ones behind it never began.
   const failAll = (e: Error) => {
-    while (waiting.length > 0) settleFirst((w) => w.reject(e));
+    settleFirst((w) => w.reject(e));
+    while (waiting.length > 0) settleFirst((w) => w.reject(neverRan()));
   };
   const exited = new Promise<void>((resolve) =>
     worker.on('exit', () => {
@@ -76,7 +82,7 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
     },
     exited,
     request(req, limitMs) {
-      if (!alive) return Promise.reject(stopped());
+      if (!alive) return Promise.reject(neverRan());
       const id = ++nextId;
       return new Promise((resolve, reject) => {
         waiting.push({ id, limitMs, resolve, reject });

@@ -23,19 +23,40 @@ async function open(): Promise<PGlite> {
   return pg;
 }
 
+type Results = Awaited<ReturnType<PGlite['query']>>;
+
+const answered = (req: WorkerRequest, r?: Results): WorkerReply => ({
+  id: req.id,
+  ok: true,
+  rows: r?.rows ?? [],
+  rowCount: r ? (r.affectedRows ?? r.rows.length) : 0,
+});
+
 async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
   try {
     if (req.op === 'close') {
       await pg.close();
-      return { id: req.id, ok: true, rows: [], rowCount: 0 };
+      return answered(req);
     }
     if (req.op === 'exec') {
       await pg.exec(req.sql);
-      return { id: req.id, ok: true, rows: [], rowCount: 0 };
+      return answered(req);
+    }
+    if (req.op === 'transaction') {
+      await pg.exec('begin');
+      try {
+        let r: Results | undefined;
+        for (const s of req.statements) r = await pg.query(s.sql, s.params);
+        if (req.commit) await pg.exec('commit');
+        return answered(req, r);
+      } catch (e) {
+        // Nothing is left open after a failure, so that the next message can go out before this answer.
+        await pg.exec('rollback').catch(() => undefined);
+        throw e;
+      }
     }
     if (req.begin) await pg.exec('begin');
-    const r = await pg.query(req.sql, req.params);
-    return { id: req.id, ok: true, rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+    return answered(req, await pg.query(req.sql, req.params));
   } catch (e) {
     return { id: req.id, ok: false, error: plainError(e) };
   }

@@ -1,6 +1,6 @@
 import { type Database, dbError, isDbError, type Queryable, type QueryResult } from './database.ts';
 import type { WorkerCommand } from './pglite-protocol.ts';
-import { type DatabaseThread, startThread } from './pglite-thread.ts';
+import { type DatabaseThread, didNotRun, startThread } from './pglite-thread.ts';
 import { keepStatistics } from './statistics.ts';
 
 export interface PgliteOptions {
@@ -57,20 +57,46 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
 
   // One thing at a time on the single connection; a transaction holds it until it ends.
   let tail: Promise<unknown> = Promise.resolve();
-  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+  const queue = <T>(fn: () => Promise<T>): Promise<T> => {
     const step = tail.then(fn, fn);
     tail = step.catch(() => undefined);
     return step;
   };
-  const alone = <T>(command: WorkerCommand) =>
-    serial(async () => {
-      try {
-        return await run<T>(await current(), command);
-      } catch (e) {
-        await recover(e);
-        throw e;
-      }
+  // A transaction that ends in its own message holds the connection only while the thread runs it: the
+  // next one is sent behind it at once, without waiting for this thread to take in the answer. Anything
+  // else waits for those answers first.
+  let inFlight: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> =>
+    queue(async () => {
+      await inFlight;
+      return fn();
     });
+  const sentBehind = async (command: WorkerCommand, again = true): Promise<QueryResult<unknown>> => {
+    const { on, reply } = await queue(async () => {
+      const on = await current();
+      const reply = run(on, command);
+      inFlight = Promise.all([inFlight, reply.catch(() => undefined)]);
+      return { on, reply };
+    });
+    try {
+      return await reply;
+    } catch (e) {
+      // The one before it ended the thread: it did nothing, and goes to the next thread.
+      if (again && didNotRun(e)) return sentBehind(command, false);
+      if (isDbError(e) && reopenAfter.has(e.code)) await on.stop();
+      throw e;
+    }
+  };
+  const recovering = async <T>(fn: () => Promise<T>): Promise<T> => {
+    try {
+      return await fn();
+    } catch (e) {
+      await recover(e);
+      throw e;
+    }
+  };
+  const alone = <T>(command: WorkerCommand) =>
+    serial(async () => recovering(async () => run<T>(await current(), command)));
 
   const db: Database = {
     kind: 'pglite',
@@ -91,15 +117,26 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
             return run<T>(on, { op: 'query', sql, params, begin }, limitMs);
           },
         };
-        try {
+        return recovering(async () => {
           const result = await fn(tx);
           if (begun) await run(on, { op: 'exec', sql: 'commit' });
           return result;
-        } catch (e) {
-          await recover(e);
-          throw e;
-        }
+        });
       }),
+    sole: ({ opening, statement, endsFirst, accept }) => {
+      const statements = [opening, statement];
+      if (endsFirst)
+        return sentBehind({ op: 'transaction', statements, commit: true }).then((result) => accept(result));
+      return serial(async () => {
+        const on = await current();
+        const result = await recovering(() => run(on, { op: 'transaction', statements, commit: false }));
+        return recovering(async () => {
+          const value = accept(result);
+          await run(on, { op: 'exec', sql: 'commit' });
+          return value;
+        });
+      });
+    },
     close: () =>
       serial(async () => {
         stopStatistics();

@@ -28,6 +28,8 @@ export interface Prepared {
   sql: string;
   params: unknown[];
   readOnly: boolean;
+  /** answer never throws, so that a write may commit together with its statement. */
+  neverRefuses?: boolean;
   /** Throwing here rolls the statement back (a singular answer of the wrong size, max-affected). */
   answer(result: QueryResult<ResultRow>): HttpReply;
 }

@@ -2,8 +2,8 @@ import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
 import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { IdentityFailure } from '../auth/identify.ts';
 import type { ServerContext } from '../context.ts';
-import { asRole } from '../db/as-role.ts';
-import { isDbError } from '../db/database.ts';
+import { statementAsRole } from '../db/as-role.ts';
+import { isDbError, type QueryResult } from '../db/database.ts';
 import { type HttpReply, type HttpRequest, header } from '../http/types.ts';
 import { readJson } from './body.ts';
 import type { Prepared, RestCall, ResultRow } from './call.ts';
@@ -110,8 +110,14 @@ export async function createRestService(ctx: ServerContext): Promise<RestService
         headers: requestHeaders(req),
         readOnly: prepared.readOnly,
       };
-      return await asRole(ctx.db, claims, request, async (tx) =>
-        prepared.answer(await tx.query<ResultRow>(prepared.sql, prepared.params)),
+      const statement = { sql: prepared.sql, params: prepared.params };
+      return await statementAsRole(
+        ctx.db,
+        claims,
+        request,
+        statement,
+        (result) => prepared.answer(result as QueryResult<ResultRow>),
+        { neverRefuses: prepared.neverRefuses },
       );
     } catch (e) {
       if (e instanceof RestError) return e.reply();

@@ -213,6 +213,7 @@ function prepareWrite(
     sql: statement,
     params: b.params,
     readOnly: false,
+    neverRefuses: call.prefs.maxAffected === undefined && !call.shape.singular,
     answer(result) {
       check(result.rowCount);
       return emptyReply(call, created ? 201 : 204, {
