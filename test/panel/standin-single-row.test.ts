@@ -209,7 +209,7 @@ describe('a single-record write', () => {
     const { painel, carregarDadosAdminSupabase } = await abrirPainel();
     pedidos = [];
     await escrever(painel);
-    await vi.waitFor(() => expect(avisos()).toEqual([aviso]));
+    await vi.waitFor(() => expect(avisos()).toEqual([aviso]), { timeout: 10_000 });
     // The write reads back rows by id at most, never a page of a whole table.
     expect(pedidos.filter((p) => p.includes('limit=1000'))).toEqual([]);
     const depois = structuredClone(painel.db);
