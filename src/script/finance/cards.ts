@@ -30,6 +30,20 @@ export type Cartao = CartaoVenda | CartaoAvulso;
 /** The instant a date or timestamp denotes (a date alone is the start of that day in UTC); NaN if none. */
 const instante = (texto: string | null | undefined): number => (texto ? Date.parse(texto) : Number.NaN);
 
+/** `instante` of a movement's date, parsed once per distinct date: a year holds thousands of movements. */
+function instanteDoDia(): (m: Movimentacao | undefined) => number {
+  const porData = new Map<string, number>();
+  return (m) => {
+    const data = m ? m.data : '';
+    let valor = porData.get(data);
+    if (valor === undefined) {
+      valor = instante(normalizarDataFinanceira(data));
+      porData.set(data, valor);
+    }
+    return valor;
+  };
+}
+
 const primeiroValido = (...instantes: number[]): number =>
   instantes.find((i) => Number.isFinite(i)) ?? Number.NEGATIVE_INFINITY;
 
@@ -53,13 +67,10 @@ export function cartoesDoPeriodo(
 ): Cartao[] {
   const grupos = new Map<string, Movimentacao[]>();
   const avulsos: CartaoAvulso[] = [];
+  const instanteDe = instanteDoDia();
   for (const m of movimentacoes) {
     if (m.vendaId === null) {
-      avulsos.push({
-        tipo: 'avulso',
-        movimentacao: m,
-        chave: primeiroValido(instante(normalizarDataFinanceira(m.data))),
-      });
+      avulsos.push({ tipo: 'avulso', movimentacao: m, chave: primeiroValido(instanteDe(m)) });
       continue;
     }
     const chave = String(m.vendaId);
@@ -83,11 +94,7 @@ export function cartoesDoPeriodo(
       entradas,
       devolucoes: somaDoTipo(linhas, 'saida'),
       acoes: venda !== null && linhas.some((m) => m.tipo === 'entrada'),
-      chave: primeiroValido(
-        instante(venda?.createdAt),
-        instante(venda?.data),
-        instante(normalizarDataFinanceira(linhas[0]?.data)),
-      ),
+      chave: primeiroValido(instante(venda?.createdAt), instante(venda?.data), instanteDe(linhas[0])),
     };
   });
   // A stable sort: ties keep the sale cards first, each group in the order it was built.

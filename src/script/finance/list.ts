@@ -119,11 +119,13 @@ function cartaoAvulso({ movimentacao: m }: CartaoAvulso): HTMLElement {
 const desenharCartao = (c: Cartao): HTMLElement => (c.tipo === 'venda' ? cartaoVenda(c) : cartaoAvulso(c));
 
 /** Draws the period's movements, newest card first, a part at a time. */
-export function listarMovimentacoes(): void {
+export function listarMovimentacoes(
+  doPeriodo: readonly Movimentacao[] = obterMovimentacoesFiltradas(),
+): void {
   const host = porId('listaMovimentacoes');
   if (!host) return;
   const { vendas, alunos } = painel.db;
-  desenharEmPartes(host, cartoesDoPeriodo(obterMovimentacoesFiltradas(), vendas, alunos), desenharCartao, {
+  desenharEmPartes(host, cartoesDoPeriodo(doPeriodo, vendas, alunos), desenharCartao, {
     vazio: () => el('p', { class: 'empty-state', text: 'Nenhuma movimentação neste período.' }),
   });
 }

@@ -3,6 +3,7 @@ import { porId } from '../../lib/dom.ts';
 import { formatarCentavos } from '../../lib/money.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import type { ListaStore } from '../store.ts';
+import type { Movimentacao } from '../types.ts';
 import { abrirDespesa, excluirDespesa } from './expenses.ts';
 import { listarMovimentacoes } from './list.ts';
 import {
@@ -16,8 +17,10 @@ import { excluirVenda } from './sale-delete.ts';
 /** The finance screen: the period's figures and movements, expenses and the deletion of sales. */
 
 /** Writes the period's income, expenses and balance. */
-export function atualizarFinanceiro(): void {
-  const { entradas, despesas, saldo } = totaisDoPeriodo(obterMovimentacoesFiltradas());
+export function atualizarFinanceiro(
+  doPeriodo: readonly Movimentacao[] = obterMovimentacoesFiltradas(),
+): void {
+  const { entradas, despesas, saldo } = totaisDoPeriodo(doPeriodo);
   for (const [id, valor] of [
     ['totalEntradas', entradas],
     ['totalDespesas', despesas],
@@ -29,8 +32,9 @@ export function atualizarFinanceiro(): void {
 }
 
 const desenharFinanceiro = () => {
-  atualizarFinanceiro();
-  listarMovimentacoes();
+  const doPeriodo = obterMovimentacoesFiltradas();
+  atualizarFinanceiro(doPeriodo);
+  listarMovimentacoes(doPeriodo);
 };
 
 const CAMPOS = ['dataFinanceiroDia', 'dataFinanceiroMes', 'dataFinanceiroAno'] as const;
