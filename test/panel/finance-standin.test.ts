@@ -224,7 +224,8 @@ describe('the yearly view of a large account', () => {
     tipo.value = 'anual';
     campoAno.value = ano;
     const tempos: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    // The best of several draws: the suite runs many files at once on the same cores.
+    for (let i = 0; i < 10; i++) {
       const inicio = performance.now();
       campoAno.dispatchEvent(new Event('change'));
       tempos.push(performance.now() - inicio);

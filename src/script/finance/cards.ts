@@ -1,6 +1,6 @@
 import { type Centavos, centavos } from '../../lib/money.ts';
 import type { Aluno, Movimentacao, Venda } from '../types.ts';
-import { normalizarDataFinanceira, somaDoTipo } from './period.ts';
+import { contaNoTotal, normalizarDataFinanceira } from './period.ts';
 
 /** The cards of the movements list: one per sale with its movements, one per other movement. */
 
@@ -44,8 +44,10 @@ function instanteDoDia(): (m: Movimentacao | undefined) => number {
   };
 }
 
-const primeiroValido = (...instantes: number[]): number =>
-  instantes.find((i) => Number.isFinite(i)) ?? Number.NEGATIVE_INFINITY;
+function primeiroValido(...instantes: number[]): number {
+  for (const i of instantes) if (Number.isFinite(i)) return i;
+  return Number.NEGATIVE_INFINITY;
+}
 
 const porDataDecrescente = (a: Movimentacao, b: Movimentacao) => {
   const da = normalizarDataFinanceira(a.data);
@@ -80,23 +82,33 @@ export function cartoesDoPeriodo(
   }
   const vendasPorId = new Map(vendas.map((v) => [String(v.id), v]));
   const nomes = new Map(alunos.map((a) => [String(a.id), a.nome]));
-  const cartoesVenda: CartaoVenda[] = [...grupos].map(([vendaId, grupo]) => {
+  const cartoesVenda: CartaoVenda[] = [];
+  for (const [vendaId, grupo] of grupos) {
     const venda = vendasPorId.get(vendaId) ?? null;
-    const linhas = [...grupo].sort(porDataDecrescente);
-    const entradas = somaDoTipo(linhas, 'entrada');
-    return {
+    const linhas = grupo.length > 1 ? [...grupo].sort(porDataDecrescente) : grupo;
+    // One pass per group: a busy year holds thousands of sales.
+    let entradas = 0;
+    let devolucoes = 0;
+    let temEntrada = false;
+    for (const m of linhas) {
+      if (m.tipo === 'entrada') temEntrada = true;
+      if (!contaNoTotal(m)) continue;
+      if (m.tipo === 'entrada') entradas += centavos(m.valor);
+      else devolucoes += centavos(m.valor);
+    }
+    cartoesVenda.push({
       tipo: 'venda',
       vendaId,
       venda,
       nomeAluno: venda ? (nomes.get(String(venda.alunoId)) ?? '') : '',
       linhas,
-      valorVenda: venda ? centavos(venda.valorTotal) : entradas,
-      entradas,
-      devolucoes: somaDoTipo(linhas, 'saida'),
-      acoes: venda !== null && linhas.some((m) => m.tipo === 'entrada'),
+      valorVenda: venda ? centavos(venda.valorTotal) : (entradas as Centavos),
+      entradas: entradas as Centavos,
+      devolucoes: devolucoes as Centavos,
+      acoes: venda !== null && temEntrada,
       chave: primeiroValido(instante(venda?.createdAt), instante(venda?.data), instanteDe(linhas[0])),
-    };
-  });
+    });
+  }
   // A stable sort: ties keep the sale cards first, each group in the order it was built.
   return [...cartoesVenda, ...avulsos].sort((a, b) => b.chave - a.chave || 0);
 }

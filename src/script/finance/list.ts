@@ -127,5 +127,7 @@ export function listarMovimentacoes(
   const { vendas, alunos } = painel.db;
   desenharEmPartes(host, cartoesDoPeriodo(doPeriodo, vendas, alunos), desenharCartao, {
     vazio: () => el('p', { class: 'empty-state', text: 'Nenhuma movimentação neste período.' }),
+    // A sale card is tall: twenty of them fill more than a screen, and the year's first draw stays short.
+    parte: 20,
   });
 }
