@@ -73,7 +73,7 @@ type Atualizacao<T extends Tabela> = Database['public']['Tables'][T]['Update'];
 const porNome = (client: BackendClient): SupabaseClient => client;
 
 /** The account's rows of `tabela` among `ids`, as the backend holds them. */
-async function lerPorIds<T extends Tabela>(
+export async function lerPorIds<T extends Tabela>(
   { client, userId }: Conexao,
   tabela: T,
   ids: string[],
@@ -154,6 +154,24 @@ export async function excluirLinha({ client, userId }: Conexao, tabela: Tabela, 
   if (error) throw error;
 }
 
+/**
+ * Deletes the account's row `id` where each column of `filtros` also holds its value (null: is empty);
+ * answers how many rows went, so that a delete that touched no row is told apart from one that did.
+ */
+export async function excluirLinhaSe(
+  { client, userId }: Conexao,
+  tabela: Tabela,
+  id: string,
+  filtros: Record<string, string | null>,
+): Promise<number> {
+  let consulta = porNome(client).from(tabela).delete().eq('id', id).eq('owner_id', userId);
+  for (const [coluna, valor] of Object.entries(filtros))
+    consulta = valor === null ? consulta.is(coluna, null) : consulta.eq(coluna, valor);
+  const { data, error } = await consulta.select('id');
+  if (error) throw error;
+  return (data ?? []).length;
+}
+
 /** Calls a remote procedure; its refusal is thrown as the backend sent it. */
 export async function chamarProcedimento(
   client: SupabaseClient,
@@ -177,6 +195,11 @@ export const CODIGOS_RECUSA = [
   'EXAME_NAO_AGENDADO',
   'RESULTADO_INVALIDO',
   'SEM_ALUGUEL_DISPONIVEL',
+  'VENDA_NAO_ENCONTRADA',
+  'VENDA_COM_DEVOLUCAO',
+  'AULAS_JA_UTILIZADAS',
+  'ALUGUEIS_JA_UTILIZADOS',
+  'EXAME_AGENDADO_DEPENDE',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 
@@ -189,6 +212,13 @@ export function codigoRecusa(erro: unknown): CodigoRecusa | null {
 // What the panel tells the user of each refusal it meets; the others show the screen's own failure text.
 const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
   SALDO_AULAS_INSUFICIENTE: 'Este aluno não possui aulas disponíveis.',
+  VENDA_NAO_ENCONTRADA: 'Esta venda não foi encontrada no Supabase. Atualize a página.',
+  VENDA_COM_DEVOLUCAO:
+    'Esta venda possui devoluções registradas e não pode ser excluída; os lançamentos das devoluções precisam ser preservados.',
+  AULAS_JA_UTILIZADAS: 'Não é possível excluir: aulas desta venda já foram utilizadas.',
+  ALUGUEIS_JA_UTILIZADOS: 'Não é possível excluir: aluguéis desta venda já foram usados em exames.',
+  EXAME_AGENDADO_DEPENDE:
+    'Não é possível excluir: um exame agendado deste aluno depende do aluguel de veículo desta venda.',
 };
 
 /** The text of a refusal the panel names itself, or null for any other failure. */

@@ -1,4 +1,5 @@
 import { RegistroTelas } from '../lib/screen-registry.ts';
+import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
@@ -37,7 +38,7 @@ export const ORDEM_ROTAS = [
 ] as const;
 
 /** Every screen of the panel, in menu order; a new screen is one more entry here. */
-export const TELAS_DO_PAINEL = [quadro, telaInicio, telaAlunos, telaVeiculos, telaAulas];
+export const TELAS_DO_PAINEL = [quadro, telaInicio, telaAlunos, telaVeiculos, telaAulas, telaFinanceiro];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>
   new RegistroTelas<ListaStore>(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL);

@@ -209,6 +209,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         ['veiculos', '#btnNovoVeiculo', '#formVeiculo'],
         ['aulas', '#btnNovaAula', '#formAula'],
         ['aulas', '#btnAgendamentoLote', '#formAgendamentoLote'],
+        ['financeiro', '#btnNovaDespesa', '#formDespesa'],
       ] as const) {
         await show(screen);
         await page.click(button);

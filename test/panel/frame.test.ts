@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
-import type { Aluno, Aula, Veiculo } from '../../src/script/types.ts';
+import type { Aluno, Aula, Movimentacao, Veiculo, Venda } from '../../src/script/types.ts';
 
 const { painel, mudancas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
@@ -51,6 +51,8 @@ beforeEach(() => {
   painel.db.aulas = [
     { id: 'l1', alunoId: 's1', veiculoId: 'v1', data: '2025-03-10', horario: '08:00 - 08:50' } as Aula,
   ];
+  painel.db.vendas = [{ id: 'sale1', alunoId: 's1' } as Venda];
+  painel.db.movimentacoes = [{ id: 'x1', tipo: 'saida', vendaId: null } as Movimentacao];
   painel.adminSupabaseUserId = 'u1';
   painel.adminAlunosSupabaseAtivo = true;
 });
@@ -329,6 +331,13 @@ describe('the click dispatcher fed by the registry', () => {
     ['data-delete-veiculo', 'v2', pergunta, 'Excluir este veículo?'],
     ['data-edit-aula', 'l1', titulo, 'Editar aula'],
     ['data-delete-aula', 'l1', pergunta, 'Deseja excluir esta aula?'],
+    [
+      'data-delete-venda',
+      'sale1',
+      pergunta,
+      'Excluir esta venda e seus lançamentos financeiros? O sistema verificará automaticamente aulas utilizadas, aluguéis, exames e comissões. Se houver vínculo que precise ser preservado, a exclusão será bloqueada.',
+    ],
+    ['data-delete-despesa', 'x1', pergunta, 'Excluir esta despesa?'],
   ];
 
   it('holds the routes of the built screens, in the order of the panel’s route table', () => {
@@ -404,47 +413,50 @@ describe('the click dispatcher fed by the registry', () => {
 
 describe('a screen added later', () => {
   const tela = () => ({
-    nome: 'financeiro',
+    nome: 'orcamentos',
     desenhar: vi.fn(),
     aoEntrar: vi.fn(),
-    le: ['vendas', 'movimentacoes'] as const,
+    le: ['vendas', 'produtos'] as const,
     rotas: [
-      { alvo: 'data-delete-venda', acao: vi.fn() },
-      { alvo: 'data-print-sale', acao: vi.fn() },
+      { alvo: 'data-convert-quote', acao: vi.fn() },
+      { alvo: 'data-open-quote', acao: vi.fn() },
     ],
-    ligacoes: [{ id: 'btnNovaDespesa', evento: 'click' as const, acao: vi.fn() }],
-    publica: { listarMovimentacoes: vi.fn() },
+    ligacoes: [{ id: 'btnNovoOrcamento', evento: 'click' as const, acao: vi.fn() }],
+    publica: { listarOrcamentos: vi.fn() },
   });
 
   it('registers with its own declaration alone and takes its place in the route order', () => {
-    const financeiro = tela();
-    const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, financeiro);
-    expect(proprio.rotas.map((r) => r.alvo).slice(-2)).toEqual(['data-print-sale', 'data-delete-venda']);
+    const orcamentos = tela();
+    const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, orcamentos);
+    expect(proprio.rotas.map((r) => r.alvo).filter((a) => a.endsWith('-quote'))).toEqual([
+      'data-open-quote',
+      'data-convert-quote',
+    ]);
 
-    // A receipt button inside a sale's row goes to the receipt, the earlier row of the table.
+    // An open button inside a quote's convert carrier goes to the quote, the earlier row of the table.
     carregarNoInicio(
-      '<div data-delete-venda="v9"><button data-print-sale="v9" id="recibo">R</button></div><button id="btnNovaDespesa">+</button>',
+      '<div data-convert-quote="q9"><button data-open-quote="q9" id="abrir">A</button></div><button id="btnNovoOrcamento">+</button>',
     );
-    proprio.despachar({ target: document.getElementById('recibo') } as unknown as Event);
-    expect(financeiro.rotas[1]!.acao).toHaveBeenCalledWith('v9', expect.any(HTMLElement));
-    expect(financeiro.rotas[0]!.acao).not.toHaveBeenCalled();
+    proprio.despachar({ target: document.getElementById('abrir') } as unknown as Event);
+    expect(orcamentos.rotas[1]!.acao).toHaveBeenCalledWith('q9', expect.any(HTMLElement));
+    expect(orcamentos.rotas[0]!.acao).not.toHaveBeenCalled();
 
     proprio.ligarBotoesFixos(document);
-    document.getElementById('btnNovaDespesa')!.click();
-    expect(financeiro.ligacoes[0]!.acao).toHaveBeenCalledOnce();
+    document.getElementById('btnNovoOrcamento')!.click();
+    expect(orcamentos.ligacoes[0]!.acao).toHaveBeenCalledOnce();
 
     const publicados: Record<string, unknown> = {};
     proprio.publicar(publicados);
-    expect(publicados.listarMovimentacoes).toBe(financeiro.publica.listarMovimentacoes);
+    expect(publicados.listarOrcamentos).toBe(orcamentos.publica.listarOrcamentos);
     expect(Object.getOwnPropertyDescriptor(publicados, 'db')?.get?.()).toBe(painel.db);
 
-    proprio.entrar('financeiro');
-    expect(financeiro.aoEntrar).toHaveBeenCalledOnce();
+    proprio.entrar('orcamentos');
+    expect(orcamentos.aoEntrar).toHaveBeenCalledOnce();
   });
 
   it('refuses a second screen of one name or a second owner of one route', () => {
     expect(() => new RegistroTelas(ORDEM_ROTAS).registrar(tela(), tela())).toThrow(
-      'Tela registrada duas vezes: financeiro',
+      'Tela registrada duas vezes: orcamentos',
     );
     expect(() =>
       new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, {

@@ -104,6 +104,11 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     this.filtros.push([coluna, valor]);
     return this;
   }
+  /** `is(coluna, null)`: the column is empty. */
+  is(coluna: string, valor: null) {
+    this.filtros.push([coluna, valor]);
+    return this;
+  }
   in(coluna: string, valores: readonly unknown[]) {
     this.listas.push([coluna, valores]);
     return this;
