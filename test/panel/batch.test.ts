@@ -264,7 +264,13 @@ describe('saving a batch', () => {
     // Scheduled lessons move no counters: the answer of the insert is all the store needs.
     expect(cliente.de('lessons', 'select')).toEqual([]);
     expect(cliente.de('students', 'select')).toEqual([]);
-    expect(painel.db.aulas.slice(3).map((a) => [a.data, a.horario])).toEqual([
+    // Rows of one insert share their creation time, so the store holds them in id order, as a load would.
+    expect(
+      painel.db.aulas
+        .slice(3)
+        .map((a) => [a.data, a.horario])
+        .sort(),
+    ).toEqual([
       ['2025-02-03', '14:00 - 14:50'],
       ['2025-02-05', '15:00 - 15:50'],
     ]);
