@@ -154,6 +154,25 @@ export async function excluirLinha({ client, userId }: Conexao, tabela: Tabela, 
   if (error) throw error;
 }
 
+/**
+ * Deletes the account's row `id` and reads back what went: a delete that touched no row (already gone, or
+ * not the account's) fails instead of passing for done.
+ */
+export async function excluirLinhaExistente(
+  { client, userId }: Conexao,
+  tabela: Tabela,
+  id: string,
+): Promise<void> {
+  const { data, error } = await porNome(client)
+    .from(tabela)
+    .delete()
+    .eq('id', id)
+    .eq('owner_id', userId)
+    .select();
+  if (error) throw error;
+  if (!Array.isArray(data) || data.length === 0) throw new Error('Nenhum registro foi excluído.');
+}
+
 /** Calls a remote procedure; its refusal is thrown as the backend sent it. */
 export async function chamarProcedimento(
   client: SupabaseClient,
@@ -177,6 +196,23 @@ export const CODIGOS_RECUSA = [
   'EXAME_NAO_AGENDADO',
   'RESULTADO_INVALIDO',
   'SEM_ALUGUEL_DISPONIVEL',
+  // The sale procedure's refusals: their messages are the texts the user reads.
+  'CARRINHO_VAZIO',
+  'ITEM_INVALIDO',
+  'QUANTIDADE_INVALIDA',
+  'ITEM_FIXO_DESCONHECIDO',
+  'ITEM_SEM_PRECO',
+  'PRODUTO_INDISPONIVEL',
+  'QUANTIDADE_FORA_DO_PACOTE',
+  'DESCONTO_TIPO_INVALIDO',
+  'DESCONTO_INVALIDO',
+  'VENDA_JA_REGISTRADA',
+  'VENDA_SEM_ID',
+  'FORMA_PAGAMENTO_INVALIDA',
+  'ALUNO_NAO_ENCONTRADO',
+  'VENDA_ACIMA_DO_LIMITE',
+  'SESSAO_EXPIRADA',
+  'ACESSO_NEGADO',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 
