@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
-import type { Aluno, Aula, Veiculo } from '../../src/script/types.ts';
+import type { Aluno, Aula, Produto, Veiculo } from '../../src/script/types.ts';
 
 const { painel, mudancas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
@@ -51,6 +51,7 @@ beforeEach(() => {
   painel.db.aulas = [
     { id: 'l1', alunoId: 's1', veiculoId: 'v1', data: '2025-03-10', horario: '08:00 - 08:50' } as Aula,
   ];
+  painel.db.produtos = [{ id: 'p1', nome: 'Apostila', preco: 30, tipo: 'produto' } as Produto];
   painel.adminSupabaseUserId = 'u1';
   painel.adminAlunosSupabaseAtivo = true;
 });
@@ -310,6 +311,12 @@ describe('the click dispatcher fed by the registry', () => {
       pergunta,
       'Enviar convite para Ana Souza (ana@exemplo.com)?\n\nConfira se este e-mail foi informado pelo próprio aluno. O cadastro só será vinculado depois que o titular confirmar o acesso pelo link enviado.',
     ],
+    [
+      'data-edit-preco-fixo',
+      'exame_medico',
+      () => document.querySelector('.toast')?.textContent,
+      'Não foi possível acessar os preços desta conta.',
+    ],
     ['data-open-aluno', 's1', titulo, 'Ana Souza'],
     [
       'data-open-student-exams',
@@ -329,6 +336,9 @@ describe('the click dispatcher fed by the registry', () => {
     ['data-delete-veiculo', 'v2', pergunta, 'Excluir este veículo?'],
     ['data-edit-aula', 'l1', titulo, 'Editar aula'],
     ['data-delete-aula', 'l1', pergunta, 'Deseja excluir esta aula?'],
+    ['data-edit-produto', 'p1', titulo, 'Editar produto'],
+    ['data-delete-produto', 'p1', pergunta, 'Excluir o produto "Apostila"?'],
+    ['data-print-sale', 'x', () => document.querySelector('.toast')?.textContent, 'Venda não encontrada.'],
   ];
 
   it('holds the routes of the built screens, in the order of the panel’s route table', () => {
@@ -408,15 +418,12 @@ describe('a screen added later', () => {
     desenhar: vi.fn(),
     aoEntrar: vi.fn(),
     le: ['vendas', 'movimentacoes'] as const,
-    rotas: [
-      { alvo: 'data-delete-venda', acao: vi.fn() },
-      { alvo: 'data-print-sale', acao: vi.fn() },
-    ],
+    rotas: [{ alvo: 'data-delete-venda', acao: vi.fn() }],
     ligacoes: [{ id: 'btnNovaDespesa', evento: 'click' as const, acao: vi.fn() }],
     publica: { listarMovimentacoes: vi.fn() },
   });
 
-  it('registers with its own declaration alone and takes its place in the route order', () => {
+  it('registers with its own declaration alone and takes its place in the route order', async () => {
     const financeiro = tela();
     const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, financeiro);
     expect(proprio.rotas.map((r) => r.alvo).slice(-2)).toEqual(['data-print-sale', 'data-delete-venda']);
@@ -426,7 +433,9 @@ describe('a screen added later', () => {
       '<div data-delete-venda="v9"><button data-print-sale="v9" id="recibo">R</button></div><button id="btnNovaDespesa">+</button>',
     );
     proprio.despachar({ target: document.getElementById('recibo') } as unknown as Event);
-    expect(financeiro.rotas[1]!.acao).toHaveBeenCalledWith('v9', expect.any(HTMLElement));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.toast')?.textContent).toBe('Venda não encontrada.'),
+    );
     expect(financeiro.rotas[0]!.acao).not.toHaveBeenCalled();
 
     proprio.ligarBotoesFixos(document);
