@@ -70,6 +70,7 @@ export async function abrirVenda(): Promise<void> {
   const estado: FormularioVenda = { produtos, fixos, itens: [], idVenda: novoId() };
   abrirModal(marcacaoVenda(estado));
   ligarFormulario(estado);
+  desenharItens(estado);
 }
 
 function marcacaoVenda({ produtos, fixos }: FormularioVenda) {
@@ -214,10 +215,9 @@ function linhaDoCarrinho(item: SaleCartItem, indice: number): HTMLElement {
   );
 }
 
-/** Redraws the cart, its totals and the discount fields. */
-export function atualizarCarrinho(estado: FormularioVenda): void {
-  const host = porId('itensCarrinhoVenda');
-  host?.replaceChildren(
+/** Draws the cart's lines, or what an empty cart shows. */
+function desenharItens(estado: FormularioVenda): void {
+  porId('itensCarrinhoVenda')?.replaceChildren(
     ...(estado.itens.length === 0
       ? [
           el(
@@ -229,6 +229,11 @@ export function atualizarCarrinho(estado: FormularioVenda): void {
         ]
       : estado.itens.map(linhaDoCarrinho)),
   );
+}
+
+/** Redraws the cart, its totals and the discount fields. */
+export function atualizarCarrinho(estado: FormularioVenda): void {
+  desenharItens(estado);
   const totais = totaisCarrinho(estado.itens);
   const tipo = porId<HTMLSelectElement>('tipoDescontoVenda');
   const valor = porId<HTMLInputElement>('valorDescontoVenda');
