@@ -78,10 +78,18 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await page.fill('#formProduto [name="preco"]', '80');
     await page.click('#formProduto button[type="submit"]');
     await aviso(page, 'Produto salvo no Supabase com sucesso!');
-    expect(await page.$$eval('#listaProdutos .record-title', (e) => e.map((x) => x.textContent))).toEqual([
-      'Pacote Prata',
-      'Aula avulsa',
-    ]);
+    const nomes = () => page.$$eval('#listaProdutos .record-title', (e) => e.map((x) => x.textContent));
+    expect(await nomes()).toEqual(['Pacote Prata', 'Aula avulsa']);
+    // A delete the backend carried out, read back as such.
+    await page.click('#btnNovoProduto');
+    await page.fill('#formProduto [name="nome"]', 'Simulado');
+    await page.fill('#formProduto [name="preco"]', '20');
+    await page.click('#formProduto button[type="submit"]');
+    await aviso(page, 'Produto salvo no Supabase com sucesso!');
+    await page.click('#listaProdutos .record:has-text("Simulado") [data-delete-produto]');
+    await page.click('dialog button:text-is("Confirmar")');
+    await aviso(page, 'Produto excluído do Supabase.');
+    expect(await nomes()).toEqual(['Pacote Prata', 'Aula avulsa']);
 
     await page.click('[data-edit-preco-fixo="aluguel_veiculo"]');
     await page.fill('#valorPrecoFixo', '150');
