@@ -172,6 +172,11 @@ export async function excluirLinhaSe(
   return (data ?? []).length;
 }
 
+/** Deletes the account's row `id`; a delete that touched no row (already gone, or not the account's) fails. */
+export async function excluirLinhaExistente(conexao: Conexao, tabela: Tabela, id: string): Promise<void> {
+  if ((await excluirLinhaSe(conexao, tabela, id, {})) === 0) throw new Error('Nenhum registro foi excluído.');
+}
+
 /** Calls a remote procedure; its refusal is thrown as the backend sent it. */
 export async function chamarProcedimento(
   client: SupabaseClient,
@@ -200,6 +205,23 @@ export const CODIGOS_RECUSA = [
   'AULAS_JA_UTILIZADAS',
   'ALUGUEIS_JA_UTILIZADOS',
   'EXAME_AGENDADO_DEPENDE',
+  // The sale procedure's refusals: their messages are the texts the user reads.
+  'CARRINHO_VAZIO',
+  'ITEM_INVALIDO',
+  'QUANTIDADE_INVALIDA',
+  'ITEM_FIXO_DESCONHECIDO',
+  'ITEM_SEM_PRECO',
+  'PRODUTO_INDISPONIVEL',
+  'QUANTIDADE_FORA_DO_PACOTE',
+  'DESCONTO_TIPO_INVALIDO',
+  'DESCONTO_INVALIDO',
+  'VENDA_JA_REGISTRADA',
+  'VENDA_SEM_ID',
+  'FORMA_PAGAMENTO_INVALIDA',
+  'ALUNO_NAO_ENCONTRADO',
+  'VENDA_ACIMA_DO_LIMITE',
+  'SESSAO_EXPIRADA',
+  'ACESSO_NEGADO',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 

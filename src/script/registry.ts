@@ -1,8 +1,11 @@
 import { RegistroTelas } from '../lib/screen-registry.ts';
+import { telaProdutos } from './catalogue/screen.ts';
 import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
+import { recibos } from './receipt/receipt.ts';
+import { vendas } from './sales/screen.ts';
 import type { ListaStore } from './store.ts';
 import { telaAlunos } from './students/screen.ts';
 import { telaVeiculos } from './vehicles.ts';
@@ -38,7 +41,17 @@ export const ORDEM_ROTAS = [
 ] as const;
 
 /** Every screen of the panel, in menu order; a new screen is one more entry here. */
-export const TELAS_DO_PAINEL = [quadro, telaInicio, telaAlunos, telaVeiculos, telaAulas, telaFinanceiro];
+export const TELAS_DO_PAINEL = [
+  quadro,
+  telaInicio,
+  telaAlunos,
+  telaVeiculos,
+  telaAulas,
+  telaFinanceiro,
+  telaProdutos,
+  vendas,
+  recibos,
+];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>
   new RegistroTelas<ListaStore>(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL);

@@ -218,6 +218,21 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         await page.click('.modal-close');
         await page.waitForSelector(form, { state: 'detached' });
       }
+      // The catalogue has no menu item: the finance screen opens it.
+      await show('financeiro');
+      await page.click('#btnProdutos');
+      await page.waitForSelector('#page-produtos.active #listaPrecosFixos [data-edit-preco-fixo]');
+      await check('screen produtos', ['#page-produtos', '.topbar', '.bottom-menu']);
+      for (const [button, form] of [
+        ['#btnNovoProduto', '#formProduto'],
+        ['[data-edit-preco-fixo="exame_medico"]', '#formPrecoFixo'],
+      ] as const) {
+        await page.click(button);
+        await page.waitForSelector(form, { state: 'visible' });
+        await check(`form ${form}`, ['#modalContainer']);
+        await page.click('.modal-close');
+        await page.waitForSelector(form, { state: 'detached' });
+      }
       expect(found).toEqual({});
     },
   );

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
-import type { Aluno, Aula, Movimentacao, Veiculo, Venda } from '../../src/script/types.ts';
+import type { Aluno, Aula, Movimentacao, Produto, Veiculo, Venda } from '../../src/script/types.ts';
 
 const { painel, mudancas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
@@ -51,8 +51,9 @@ beforeEach(() => {
   painel.db.aulas = [
     { id: 'l1', alunoId: 's1', veiculoId: 'v1', data: '2025-03-10', horario: '08:00 - 08:50' } as Aula,
   ];
-  painel.db.vendas = [{ id: 'sale1', alunoId: 's1' } as Venda];
+  painel.db.vendas = [{ id: 'sale1', alunoId: 's1', itens: [] } as unknown as Venda];
   painel.db.movimentacoes = [{ id: 'x1', tipo: 'saida', vendaId: null } as Movimentacao];
+  painel.db.produtos = [{ id: 'p1', nome: 'Apostila', preco: 30, tipo: 'produto' } as Produto];
   painel.adminSupabaseUserId = 'u1';
   painel.adminAlunosSupabaseAtivo = true;
 });
@@ -312,6 +313,12 @@ describe('the click dispatcher fed by the registry', () => {
       pergunta,
       'Enviar convite para Ana Souza (ana@exemplo.com)?\n\nConfira se este e-mail foi informado pelo próprio aluno. O cadastro só será vinculado depois que o titular confirmar o acesso pelo link enviado.',
     ],
+    [
+      'data-edit-preco-fixo',
+      'exame_medico',
+      () => document.querySelector('.toast')?.textContent,
+      'Não foi possível acessar os preços desta conta.',
+    ],
     ['data-open-aluno', 's1', titulo, 'Ana Souza'],
     [
       'data-open-student-exams',
@@ -331,6 +338,9 @@ describe('the click dispatcher fed by the registry', () => {
     ['data-delete-veiculo', 'v2', pergunta, 'Excluir este veículo?'],
     ['data-edit-aula', 'l1', titulo, 'Editar aula'],
     ['data-delete-aula', 'l1', pergunta, 'Deseja excluir esta aula?'],
+    ['data-edit-produto', 'p1', titulo, 'Editar produto'],
+    ['data-delete-produto', 'p1', pergunta, 'Excluir o produto "Apostila"?'],
+    ['data-print-sale', 'x', () => document.querySelector('.toast')?.textContent, 'Venda não encontrada.'],
     [
       'data-delete-venda',
       'sale1',
