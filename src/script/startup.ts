@@ -7,8 +7,9 @@ import { COR_PRINCIPAL, COR_SECUNDARIA, type ListaStore } from './store.ts';
 let iniciado = false;
 
 /**
- * Opens the home screen, whether the start-up load succeeded or not; from then on the shown screen redraws
- * itself when the lists it shows change, and every other screen is drawn when it is opened.
+ * Opens the home screen, whether the start-up load succeeded or not, unless the user already opened another
+ * one while the account was loading; from then on the shown screen redraws itself when the lists it shows
+ * change, and every other screen is drawn when it is opened.
  */
 export function iniciarAplicativo(registro: RegistroTelas<ListaStore>): void {
   if (iniciado) return;
@@ -16,7 +17,7 @@ export function iniciarAplicativo(registro: RegistroTelas<ListaStore>): void {
   document.documentElement.style.setProperty('--primary', COR_PRINCIPAL);
   document.documentElement.style.setProperty('--secondary', COR_SECUNDARIA);
   registro.iniciar(mudancas);
-  mostrarPagina('inicio');
+  mostrarPagina(document.querySelector('.page.active')?.id.replace(/^page-/, '') || 'inicio');
   console.log('Rodavia iniciado.');
 }
 

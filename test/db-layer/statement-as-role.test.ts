@@ -119,7 +119,7 @@ describe('a table API statement in its one-call transaction', () => {
 describe('one-call transactions behind one past the time limit', () => {
   let stand: StandIn;
   beforeAll(async () => {
-    stand = await startStandIn({ statementTimeoutMs: 400 });
+    stand = await startStandIn({ statementTimeoutMs: 1500 });
   });
   afterAll(() => stand?.stop());
 

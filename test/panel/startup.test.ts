@@ -97,6 +97,37 @@ describe('the panel’s start', () => {
     },
   );
 
+  it('keeps the screen the user opened while the account was loading', async () => {
+    const cliente = contaComAluno();
+    let soltar!: () => void;
+    const segurado = new Promise<void>((r) => {
+      soltar = r;
+    });
+    const ler = cliente.comoCliente.from.bind(cliente.comoCliente);
+    window.getOravoSupabase = () =>
+      ({
+        ...cliente.comoCliente,
+        from: (tabela: string) => {
+          const consulta = ler(tabela);
+          if (tabela !== 'students') return consulta;
+          return new Proxy(consulta, {
+            get: (alvo, nome) =>
+              nome === 'then'
+                ? (ok: (v: unknown) => unknown, falha: (e: unknown) => unknown) =>
+                    segurado.then(() => alvo.then(ok, falha))
+                : Reflect.get(alvo, nome),
+          });
+        },
+      }) as never;
+    const iniciado = abrirPainel();
+    await vi.waitFor(() => expect(document.querySelector('.menu-item[data-page="alunos"]')).not.toBeNull());
+    abrirAlunos();
+    soltar();
+    await iniciado;
+    expect(document.querySelector('.page.active')?.id).toBe('page-alunos');
+    expect(alunosNaLista()).toEqual(['Da Nuvem']);
+  });
+
   it.each([
     ['settings that are no record', { alunos: [], configuracoes: 'Rodavia' }],
     ['a list that is no list', { alunos: { s1: 'Do Aparelho' } }],
