@@ -114,7 +114,7 @@ describe('the panel’s start', () => {
             get: (alvo, nome) =>
               nome === 'then'
                 ? (ok: (v: unknown) => unknown, falha: (e: unknown) => unknown) =>
-                    segurado.then(() => alvo.then(ok, falha))
+                    segurado.then(() => (alvo as unknown as PromiseLike<unknown>).then(ok, falha))
                 : Reflect.get(alvo, nome),
           });
         },
