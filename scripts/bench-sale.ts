@@ -1,9 +1,12 @@
 /**
  * The sale procedures through the stand-in's API: registering a cart of six lines (services with a
  * discount, a product, a vehicle rental), answering a repeated id, and deleting a sale, on an account with a
- * catalogue of 500 products and 2,000 students; then the same registration by several clients at once.
+ * catalogue of 500 products and 2,000 students; a cart of 20 lines through the API beside the same call
+ * made directly in SQL as the caller's role and claims, alternately, with their ratio; then the same
+ * registration by several clients at once.
  * Run by hand: `node --experimental-websocket --import tsx scripts/bench-sale.ts`; RODAVIA_TEST_DATABASE_URL runs it on PostgreSQL.
  */
+import { asRole, type Claims } from '../server/db/as-role.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
 import { describeFigure, figure } from './load.ts';
 
@@ -32,14 +35,14 @@ try {
   await db.query('insert into public.app_settings (owner_id, aluguel_veiculo_preco) values ($1, 150)', [
     a.id,
   ]);
-  const products = (await db.query<{ id: string }>('select id from public.products order by nome limit 5'))
+  const products = (await db.query<{ id: string }>('select id from public.products order by nome limit 19'))
     .rows;
   const students = (await db.query<{ id: string }>('select id from public.students')).rows.map((r) => r.id);
-  const items = [
-    ...products.map((p, i) => ({ product_id: p.id, quantidade: 1 + i })),
+  const cart = (lines: number) => [
+    ...products.slice(0, lines - 1).map((p, i) => ({ product_id: p.id, quantidade: 1 + (i % 5) })),
     { fixed_item_key: 'aluguel_veiculo', quantidade: 1 },
   ];
-  const args = (i: number) => ({
+  const args = (i: number, items = cart(6)) => ({
     p_sale_id: crypto.randomUUID(),
     p_student_id: students[i % students.length],
     p_items: items,
@@ -80,6 +83,51 @@ try {
   await timed('mesmo id repetido', rounds, (i) => a.client.rpc('create_sale_with_fixed_items', sold[i]!));
   await timed('excluir venda', rounds, (i) =>
     a.client.rpc('delete_my_sale', { p_sale_id: sold[i]!.p_sale_id }),
+  );
+
+  // The API's share of a 20-line sale: each API call alternates with the same call made directly, so that
+  // machine noise hits both sides; the direct side runs inside a transaction as the caller's role and claims.
+  const token = (await a.client.auth.getSession()).data.session!.access_token;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Claims;
+  const request = { method: 'POST', path: '/rpc/create_sale_with_fixed_items', readOnly: false };
+  const direct = (sale: ReturnType<typeof args>) =>
+    asRole(db, claims, request, (tx) =>
+      tx.query(
+        `select public.create_sale_with_fixed_items(p_sale_id => $1, p_student_id => $2, p_items => $3::jsonb,
+           p_payment_method => $4, p_notes => $5, p_discount_type => $6, p_discount_value => $7) as answer`,
+        [
+          sale.p_sale_id,
+          sale.p_student_id,
+          JSON.stringify(sale.p_items),
+          sale.p_payment_method,
+          sale.p_notes,
+          sale.p_discount_type,
+          sale.p_discount_value,
+        ],
+      ),
+    );
+  const twenty = cart(20);
+  const api: number[] = [];
+  const sql: number[] = [];
+  for (let i = -20; i < rounds; i++) {
+    let t = performance.now();
+    const { error } = await a.client.rpc('create_sale_with_fixed_items', args(i + 20, twenty));
+    if (error) throw new Error(`venda pela API recusada: ${error.message}`);
+    const apiMs = performance.now() - t;
+    t = performance.now();
+    const sale = args(i + 21, twenty);
+    const { rows } = await direct(sale);
+    if ((rows[0] as { answer: { sale_id: string } }).answer.sale_id !== sale.p_sale_id)
+      throw new Error('venda direta sem resposta');
+    if (i >= 0) {
+      api.push(apiMs);
+      sql.push(performance.now() - t);
+    }
+  }
+  const p50 = (xs: number[]) => figure(xs, 0, 1).p50;
+  const ratio = p50(api) / p50(sql);
+  console.log(
+    `${'registrar venda (20 itens)'.padEnd(38)} API p50 ${p50(api).toFixed(1)} ms   SQL p50 ${p50(sql).toFixed(1)} ms   razão ${ratio.toFixed(2)}×   meta ≤ 2×`,
   );
 
   await timed(

@@ -77,10 +77,11 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
     for (const account of Object.values(accounts)) {
       const { client, id } = await stand.signedIn(account);
       if (account.role === 'instrutor') instructor = { client, id };
-      // A student and a vehicle, so that the lesson forms open.
+      // A student, a vehicle and a product, so that the lesson and sale forms open.
       for (const [table, row] of [
         ['students', { nome: 'Carla Dias', email: `carla-${account.role}@exemplo.com` }],
         ['vehicles', { nome: 'Onix', placa: 'ABC1D23', tipo: 'carro', categoria: 'B' }],
+        ['products', { nome: 'Apostila', preco: 30, tipo: 'produto' }],
       ] as const) {
         const { error } = await client.from(table).insert({ owner_id: id, ...row });
         if (error) throw error;
@@ -209,6 +210,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         ['veiculos', '#btnNovoVeiculo', '#formVeiculo'],
         ['aulas', '#btnNovaAula', '#formAula'],
         ['aulas', '#btnAgendamentoLote', '#formAgendamentoLote'],
+        ['financeiro', '#btnNovaVenda', '#formVenda'],
         ['financeiro', '#btnNovaDespesa', '#formDespesa'],
       ] as const) {
         await show(screen);
@@ -218,6 +220,15 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         await page.click('.modal-close');
         await page.waitForSelector(form, { state: 'detached' });
       }
+      // The sale form again with a line in its cart, which draws the line's own controls.
+      await show('financeiro');
+      await page.click('#btnNovaVenda');
+      await page.selectOption('#produtoVenda', { index: 1 });
+      await page.click('#adicionarItemVenda');
+      await page.waitForSelector('#itensCarrinhoVenda [data-remover-item]');
+      await check('form #formVenda with an item', ['#modalContainer']);
+      await page.click('.modal-close');
+      await page.waitForSelector('#formVenda', { state: 'detached' });
       // The catalogue has no menu item: the finance screen opens it.
       await show('financeiro');
       await page.click('#btnProdutos');

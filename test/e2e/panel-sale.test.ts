@@ -5,9 +5,7 @@ import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
 
 interface Janela {
-  abrirVenda(): Promise<void>;
-  imprimirReciboVendaAdmin(id: string): Promise<void>;
-  db: { alunos: { nome: string; saldo: number; alugueisDisponiveis: number }[]; vendas: { id: string }[] };
+  db: { alunos: { nome: string; saldo: number; alugueisDisponiveis: number }[] };
 }
 
 describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
@@ -25,8 +23,16 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
       nome: 'Rita',
     }));
     // The account's student and a package, as another app of the account writes them.
+    const { data: aluno, error } = await cliente
+      .from('students')
+      .insert({ owner_id: dono, nome: 'Caio Nunes' })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    // The browser runs in this machine's time zone: today is the same day for both.
+    const hoje = new Date().toLocaleDateString('sv');
     for (const [tabela, linha] of [
-      ['students', { owner_id: dono, nome: 'Caio Nunes' }],
+      ['lessons', { owner_id: dono, student_id: aluno!.id, data_aula: hoje, horario: '10:00' }],
       [
         'products',
         {
@@ -56,7 +62,7 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await page.click('#adicionarItemVenda');
   };
 
-  it('creates a service, prices the rental, sells all three and prints the receipt', async () => {
+  it('creates a service, prices the rental, sells all three, prints the receipt, enters an expense and gives a lesson', async () => {
     const page = await (
       await browser.newContext({
         locale: 'pt-BR',
@@ -96,8 +102,9 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await page.click('#btnSalvarPrecoFixo');
     await aviso(page, 'Preço salvo com sucesso.');
 
-    // The finance screen's button is another screen's; the form opens through its published name.
-    await page.evaluate(() => (window as unknown as Janela).abrirVenda());
+    await page.click('.bottom-menu [data-page="financeiro"]');
+    await page.waitForSelector('#page-financeiro.active');
+    await page.click('#btnNovaVenda');
     await page.waitForSelector('#formVenda');
     await escolher(page, 'Pacote Prata — R$ 55,00', '10');
     await escolher(page, 'Aula avulsa — R$ 80,00', '1');
@@ -113,21 +120,35 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     const db = await page.evaluate(() => (window as unknown as Janela).db);
     expect(db.alunos.map((a) => [a.nome, a.saldo, a.alugueisDisponiveis])).toEqual([['Caio Nunes', 11, 1]]);
 
-    // The print dialog is the browser's: it is taken as closed at once, with the receipt as it was printed.
-    const recibo = await page.evaluate(async (id) => {
-      let impresso: string[] = [];
-      window.print = () => {
-        const raiz = document.getElementById('reciboAdminPrintArea');
-        const texto = (e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim();
-        impresso = [...(raiz?.querySelectorAll('h1, h2, p, tr') ?? [])].map((e) =>
+    // The sale's card in the day's movements.
+    const cartaoVenda = '#listaMovimentacoes .mov-card-venda:has(.mov-titulo:text-is("Caio Nunes"))';
+    await page.waitForSelector(cartaoVenda);
+    expect((await page.textContent('#totalEntradas'))?.replace(/\u00a0/g, ' ')).toBe('R$ 750,00');
+
+    // The print dialog is the browser's: it stays open here until the page is told it closed.
+    await page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await page.click(`${cartaoVenda} [data-print-sale]`);
+    await page.waitForSelector('#reciboAdminPrintArea', { state: 'attached' });
+    await page.emulateMedia({ media: 'print' });
+    const recibo = await page.evaluate(() => {
+      const raiz = document.getElementById('reciboAdminPrintArea');
+      const texto = (e: Element) => (e.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return {
+        visiveis: [...document.body.children]
+          .filter((e) => getComputedStyle(e).display !== 'none')
+          .map((e) => e.id || e.tagName),
+        impresso: [...(raiz?.querySelectorAll('h1, h2, p, tr') ?? [])].map((e) =>
           e.matches('tr') ? [...e.children].map(texto).join(' | ') : texto(e),
-        );
-        window.dispatchEvent(new Event('afterprint'));
+        ),
       };
-      await (window as unknown as Janela).imprimirReciboVendaAdmin(id);
-      return { impresso, resta: document.getElementById('reciboAdminPrintArea') !== null };
-    }, db.vendas[0]!.id);
-    expect(recibo.resta).toBe(false);
+    });
+    expect(recibo.visiveis).toEqual(['reciboAdminPrintArea']);
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await page.emulateMedia({ media: 'screen' });
+    await page.waitForSelector('#reciboAdminPrintArea', { state: 'detached' });
+    expect(await page.isVisible(cartaoVenda)).toBe(true);
     expect(recibo.impresso).toEqual([
       // No "Meu cadastro" on this page yet and no account name saved: the panel's own name issues it.
       'Rodavia',
@@ -144,5 +165,34 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
       'Desconto aplicado: R$ 30,00',
       'Este recibo comprova o registro da venda acima. Guarde-o para seu controle.',
     ]);
+
+    const total = async (id: string) => (await page.textContent(id))?.replace(/\u00a0/g, ' ');
+    await page.click('#btnNovaDespesa');
+    await page.fill('#formDespesa [name="descricao"]', 'Combustível');
+    await page.fill('#formDespesa [name="valor"]', '45.5');
+    await page.click('#formDespesa button[type="submit"]');
+    await aviso(page, 'Despesa registrada no Supabase.');
+    const cartaoDespesa = '#listaMovimentacoes .mov-card-avulso:has-text("Combustível")';
+    await page.waitForSelector(cartaoDespesa);
+    expect([await total('#totalDespesas'), await total('#saldoFinanceiro')]).toEqual([
+      'R$ 45,50',
+      'R$ 704,50',
+    ]);
+    await page.click(`${cartaoDespesa} [data-delete-despesa]`);
+    await page.click('dialog button:text-is("Confirmar")');
+    await aviso(page, 'Despesa excluída do Supabase.');
+    await page.waitForSelector(cartaoDespesa, { state: 'detached' });
+    expect([await total('#totalDespesas'), await total('#saldoFinanceiro')]).toEqual([
+      'R$ 0,00',
+      'R$ 750,00',
+    ]);
+
+    // Today's lesson, scheduled before she had any lesson to spend, is now given from the bought ones.
+    await page.click('.bottom-menu [data-page="inicio"]');
+    await page.click('#proximasAulas .record:has-text("Caio Nunes") [data-realizar-aula]');
+    await aviso(page, 'Aula marcada como realizada. Saldo atualizado.');
+    expect(await page.textContent('#totalRealizadas')).toBe('1');
+    const depois = await page.evaluate(() => (window as unknown as Janela).db);
+    expect(depois.alunos.map((a) => [a.nome, a.saldo])).toEqual([['Caio Nunes', 10]]);
   });
 });

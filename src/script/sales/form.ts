@@ -91,7 +91,7 @@ function marcacaoVenda({ produtos, fixos }: FormularioVenda) {
         </select></label>
       <label class="campo"><span class="campo-rotulo">Quantidade</span>
         <input id="quantidadeVenda" type="number" min="1" step="1" value="1"></label>
-      <button id="adicionarItemVenda" type="button" class="btn btn-secondary">Adicionar item</button>
+      <button id="adicionarItemVenda" type="button" class="btn btn-primary">Adicionar item</button>
       <section class="resumo-venda" aria-labelledby="tituloResumoVenda">
         <p class="page-eyebrow">CONFERÊNCIA</p>
         <h3 id="tituloResumoVenda">Resumo da venda</h3>
