@@ -87,3 +87,10 @@ export const semAtualizarLista = (feito: string) =>
 export const minusculas = (texto: unknown) => String(texto ?? '').toLocaleLowerCase('pt-BR');
 
 export const mesmoId = (a: unknown, b: unknown) => String(a) === String(b);
+
+/** Puts a record in place of the one with its id in `registros`, or at the end. */
+export function colocarNoLugar<T extends { id: unknown }>(registros: T[], novo: T): void {
+  const indice = registros.findIndex((r) => mesmoId(r.id, novo.id));
+  if (indice >= 0) registros[indice] = novo;
+  else registros.push(novo);
+}

@@ -5,6 +5,7 @@ import { html } from '../lib/html.ts';
 import type { Tela } from '../lib/screen-registry.ts';
 import {
   campo,
+  colocarNoLugar,
   enviarFormulario,
   gravarComBotao,
   mesmoId,
@@ -200,12 +201,9 @@ async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedid
   telas.veiculoEditando = null;
   idNovoVeiculo = null;
   fecharModal();
-  const atualizado = alterarStore(['veiculos'], ({ veiculos }) => {
-    const registro = veiculoBancoParaTela(linha);
-    const indice = veiculos.findIndex((v) => mesmoId(v.id, registro.id));
-    if (indice >= 0) veiculos[indice] = registro;
-    else veiculos.push(registro);
-  });
+  const atualizado = alterarStore(['veiculos'], ({ veiculos }) =>
+    colocarNoLugar(veiculos, veiculoBancoParaTela(linha)),
+  );
   mostrarAviso(
     atualizado ? 'Veículo salvo no Supabase com sucesso!' : semAtualizarLista('Veículo salvo no Supabase'),
   );

@@ -7,6 +7,7 @@ import { centavos, lerCentavos, moeda } from '../../lib/money.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import {
   campo,
+  colocarNoLugar,
   enviarFormulario,
   gravarComBotao,
   mesmoId,
@@ -168,12 +169,9 @@ async function gravar(form: HTMLFormElement, { conexao, editando, dados }: Pedid
   telas.idProdutoEditando = null;
   idNovoProduto = null;
   fecharModal();
-  const atualizado = alterarStore(['produtos'], ({ produtos }) => {
-    const registro = produtoBancoParaTela(linha);
-    const indice = produtos.findIndex((p) => mesmoId(p.id, registro.id));
-    if (indice >= 0) produtos[indice] = registro;
-    else produtos.push(registro);
-  });
+  const atualizado = alterarStore(['produtos'], ({ produtos }) =>
+    colocarNoLugar(produtos, produtoBancoParaTela(linha)),
+  );
   mostrarAviso(
     atualizado ? 'Produto salvo no Supabase com sucesso!' : semAtualizarLista('Produto salvo no Supabase'),
   );

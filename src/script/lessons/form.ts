@@ -4,6 +4,7 @@ import { porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import {
   campo,
+  colocarNoLugar,
   enviarFormulario,
   gravarComBotao,
   mesmoId,
@@ -123,12 +124,7 @@ export function abrirFormularioAula(id?: string): void {
 
 /** Puts a lesson the backend returned into the store, in place of the one with its id. */
 function guardarAula(linha: Linha): boolean {
-  return alterarStore(['aulas'], ({ aulas }) => {
-    const registro = aulaBancoParaTela(linha);
-    const indice = aulas.findIndex((a) => mesmoId(a.id, registro.id));
-    if (indice >= 0) aulas[indice] = registro;
-    else aulas.push(registro);
-  });
+  return alterarStore(['aulas'], ({ aulas }) => colocarNoLugar(aulas, aulaBancoParaTela(linha)));
 }
 
 const SALVAR = 'salvar-aula';

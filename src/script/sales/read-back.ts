@@ -1,5 +1,5 @@
 import type { Tables } from '../../lib/database.types.ts';
-import { mesmoId } from '../forms.ts';
+import { colocarNoLugar } from '../forms.ts';
 import { ledgerAusente } from '../load.ts';
 import {
   alunoBancoParaTela,
@@ -16,13 +16,6 @@ const lista = <T>({ data, error }: { data: unknown; error: unknown }): T[] => {
   if (error) throw error;
   return (data ?? []) as T[];
 };
-
-/** Puts a record in place of the one with its id, or at the end. */
-function trocar<T extends { id: string }>(registros: T[], novo: T): void {
-  const indice = registros.findIndex((r) => mesmoId(r.id, novo.id));
-  if (indice >= 0) registros[indice] = novo;
-  else registros.push(novo);
-}
 
 /**
  * Reads back what a registered sale changed (the sale, its lines, its income movement, the student's
@@ -78,9 +71,9 @@ export async function trazerVendaRegistrada({ client, userId }: Conexao, idVenda
     nomes,
   );
   const atualizado = alterarStore(['vendas', 'movimentacoes', 'alunos'], (db) => {
-    trocar(db.vendas, registro);
-    for (const m of movimentos) trocar(db.movimentacoes, movimentacaoBancoParaTela(m));
-    if (aluno) trocar(db.alunos, aluno);
+    colocarNoLugar(db.vendas, registro);
+    for (const m of movimentos) colocarNoLugar(db.movimentacoes, movimentacaoBancoParaTela(m));
+    if (aluno) colocarNoLugar(db.alunos, aluno);
   });
   if (!atualizado) throw new Error('Uma tela não conseguiu se redesenhar após a venda.');
 }
