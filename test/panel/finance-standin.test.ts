@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
-import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
 import { semearConta } from './seed.ts';
+import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
 
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
 let stand: StandIn;
-const fetchReal = globalThis.fetch.bind(globalThis);
 /** Lets a test stand between the page and the backend, as a flaky network would. */
-let interceptar: (url: string, init: RequestInit | undefined) => Promise<Response | undefined> | undefined =
-  () => undefined;
+let interceptar: Interceptador = () => undefined;
 
 beforeAll(async () => {
   stand = await startStandIn();
@@ -30,27 +29,7 @@ beforeEach(async () => {
 });
 
 /** A signed-in client of a new account whose requests pass through `interceptar`. */
-async function conta(email: string): Promise<{ id: string; cliente: SupabaseClient }> {
-  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
-  const cliente = createClient(stand.url, stand.key, {
-    auth: {
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-    },
-    global: {
-      fetch: async (entrada: RequestInfo | URL, init?: RequestInit) => {
-        const url =
-          typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
-        return (await interceptar(url, init)) ?? fetchReal(entrada, init);
-      },
-    },
-  });
-  const { error } = await cliente.auth.signInWithPassword({ email, password: 'senha-forte-1' });
-  if (error) throw error;
-  return { id, cliente };
-}
+const conta = (email: string) => contaInterceptada(stand, email, () => interceptar);
 
 /** The panel of the account, loaded from the backend, every screen redrawing on changes. */
 async function abrirPainel({ id, cliente }: { id: string; cliente: SupabaseClient }) {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos as avisosNaTela, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
 
 // Amounts are formatted with a no-break space after "R$".
 const avisos = () => avisosNaTela().map((a) => a?.replace(/\u00a0/g, ' '));
@@ -15,38 +16,13 @@ const texto = (id: string) => document.getElementById(id)!.textContent!.replace(
 let stand: StandIn;
 let dono: string;
 let cliente: SupabaseClient;
-let interceptar: (
-  url: string,
-  init: RequestInit | undefined,
-) => Promise<Response | undefined> | Response | undefined = () => undefined;
-const fetchReal = globalThis.fetch.bind(globalThis);
+let interceptar: Interceptador = () => undefined;
 let aluno: string;
 let servico: string;
 
 beforeAll(async () => {
   stand = await startStandIn();
-  dono = (await stand.createUser({ email: 'bia@autoescola.com', password: 'senha-forte-1', role: 'admin' }))
-    .id;
-  cliente = createClient(stand.url, stand.key, {
-    auth: {
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-    },
-    global: {
-      fetch: async (entrada: RequestInfo | URL, init?: RequestInit) => {
-        const url =
-          typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
-        return (await interceptar(url, init)) ?? fetchReal(entrada, init);
-      },
-    },
-  });
-  const { error } = await cliente.auth.signInWithPassword({
-    email: 'bia@autoescola.com',
-    password: 'senha-forte-1',
-  });
-  if (error) throw error;
+  ({ id: dono, cliente } = await contaInterceptada(stand, 'bia@autoescola.com', () => interceptar));
   window.getOravoSupabase = () => cliente;
   aluno = (
     await stand.ctx.db.query<{ id: string }>(

@@ -1,44 +1,20 @@
 // @vitest-environment happy-dom
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
 
 let stand: StandIn;
 let dono: string;
 let cliente: SupabaseClient;
 /** Lets a test stand between the page and the backend, as a flaky network would. */
-let interceptar: (
-  url: string,
-  init: RequestInit | undefined,
-) => Promise<Response | undefined> | Response | undefined = () => undefined;
-const fetchReal = globalThis.fetch.bind(globalThis);
+let interceptar: Interceptador = () => undefined;
 
 beforeAll(async () => {
   stand = await startStandIn();
-  dono = (await stand.createUser({ email: 'ana@autoescola.com', password: 'senha-forte-1', role: 'admin' }))
-    .id;
-  cliente = createClient(stand.url, stand.key, {
-    auth: {
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-    },
-    global: {
-      fetch: async (entrada: RequestInfo | URL, init?: RequestInit) => {
-        const url =
-          typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
-        return (await interceptar(url, init)) ?? fetchReal(entrada, init);
-      },
-    },
-  });
-  const { error } = await cliente.auth.signInWithPassword({
-    email: 'ana@autoescola.com',
-    password: 'senha-forte-1',
-  });
-  if (error) throw error;
+  ({ id: dono, cliente } = await contaInterceptada(stand, 'ana@autoescola.com', () => interceptar));
   window.getOravoSupabase = () => cliente;
 });
 

@@ -1,0 +1,41 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { memoryStorage, type StandIn } from '../helpers/standin.ts';
+
+/** What a test puts between the page and the backend, as a flaky network would; undefined lets a request through. */
+export type Interceptador = (
+  url: string,
+  init: RequestInit | undefined,
+) => Promise<Response | undefined> | Response | undefined;
+
+/** The network as it is, for a test that lets a request through and then acts on its answer. */
+export const fetchReal = globalThis.fetch.bind(globalThis);
+
+/**
+ * A new administrator account on the stand-in and a client signed in to it, as the page makes it; each request
+ * first passes the interceptor that `atual` gives at that moment, so a test can change it between steps.
+ */
+export async function contaInterceptada(
+  stand: StandIn,
+  email: string,
+  atual: () => Interceptador,
+): Promise<{ id: string; cliente: SupabaseClient }> {
+  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
+  const cliente = createClient(stand.url, stand.key, {
+    auth: {
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
+    global: {
+      fetch: async (entrada: RequestInfo | URL, init?: RequestInit) => {
+        const url =
+          typeof entrada === 'string' ? entrada : entrada instanceof URL ? entrada.href : entrada.url;
+        return (await atual()(url, init)) ?? fetchReal(entrada, init);
+      },
+    },
+  });
+  const { error } = await cliente.auth.signInWithPassword({ email, password: 'senha-forte-1' });
+  if (error) throw error;
+  return { id, cliente };
+}
