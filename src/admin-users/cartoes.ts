@@ -15,7 +15,11 @@ export function cartaoDoUsuario(u: Usuario): HTMLElement {
     'aria-label': `Alterar tipo de acesso de ${nomeOuEmail(u)}`,
     disabled: parceiro,
   });
-  for (const p of PAPEIS) seletor.append(new Option(p.rotulo, p.valor, false, p.valor === papel));
+  for (const p of PAPEIS) {
+    const opcao = el('option', { value: p.valor, text: p.rotulo });
+    seletor.append(opcao);
+    opcao.selected = p.valor === papel;
+  }
   const salvar = botao('salvar', 'Salvar acesso', 'btn btn-primary');
   salvar.disabled = parceiro;
   return el(
