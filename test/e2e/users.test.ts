@@ -4,6 +4,7 @@ import { openLink, sentMailTo } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
 
+// RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of the dialog at each size, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
 
 describe.skipIf(!hasBrowser)('user management in the browser', () => {
