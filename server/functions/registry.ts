@@ -1,9 +1,11 @@
 import { adminManageInstructors } from './admin-manage-instructors/index.ts';
+import { apkAdminListUsers } from './apk-admin-list-users.ts';
 import { provisionRodaviaInstructor } from './provision-rodavia-instructor.ts';
 import type { ServerFunction } from './types.ts';
 
 /** The server functions the stand-in offers, by the name the pages call. */
 export const functionRegistry: Record<string, ServerFunction> = {
   'admin-manage-instructors': adminManageInstructors,
+  'apk-admin-list-users': apkAdminListUsers,
   'provision-rodavia-instructor': provisionRodaviaInstructor,
 };

@@ -53,7 +53,7 @@ export function answerOf<T>(outcome: FunctionOutcome, convention: ReplyConventio
   return succeeded(outcome, convention) ? ((outcome as { data: T }).data ?? null) : null;
 }
 
-const generic = 'Não foi possível concluir a solicitação.';
+export const GENERIC_FAILURE = 'Não foi possível concluir a solicitação.';
 
 /**
  * The one text a caller shows for a failed call, by the caller's variant:
@@ -65,16 +65,17 @@ const generic = 'Não foi possível concluir a solicitação.';
 export function failureText(
   variant: 'V1' | 'V2' | 'V3' | 'V4' | 'V5',
   outcome: FunctionOutcome,
-  fixed: string = generic,
+  fixed: string = GENERIC_FAILURE,
 ): string {
   if (outcome.kind === 'answer') {
     if (variant === 'V5') return fixed;
-    return field(outcome.data, 'error') ?? (variant === 'V1' ? generic : fixed);
+    return field(outcome.data, 'error') ?? (variant === 'V1' ? GENERIC_FAILURE : fixed);
   }
   switch (variant) {
     case 'V1':
-      if (outcome.json) return field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? generic;
-      return outcome.text || generic;
+      if (outcome.json)
+        return field(outcome.json, 'error') ?? field(outcome.json, 'message') ?? GENERIC_FAILURE;
+      return outcome.text || GENERIC_FAILURE;
     case 'V2':
     case 'V3':
       return field(outcome.json, 'error') ?? fixed;

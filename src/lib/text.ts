@@ -56,3 +56,6 @@ export function linkWhatsApp(telefone: unknown): string | null {
   const n = numeroWhatsApp(telefone);
   return n ? `${WHATSAPP_BASE}/${n}` : null;
 }
+
+/** Lower case by Portuguese rules, accents kept: how searches compare what is typed with what is listed. */
+export const minusculasPtBr = (texto: unknown): string => String(texto ?? '').toLocaleLowerCase('pt-BR');

@@ -244,6 +244,15 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         await page.click('.modal-close');
         await page.waitForSelector(form, { state: 'detached' });
       }
+      // The administrator's users dialog, with its cards drawn.
+      if (account.role === 'admin') {
+        await show('configuracoes');
+        await page.click('#btnUsuarios');
+        await page.waitForSelector('#usuariosAdminDialogo .usuario-cartao');
+        await check('dialog #usuariosAdminDialogo', ['#usuariosAdminDialogo']);
+        await page.click('#usuariosAdminDialogo [data-usuarios-fechar]');
+        await page.waitForSelector('#usuariosAdminDialogo', { state: 'hidden' });
+      }
       expect(found).toEqual({});
     },
   );

@@ -4,32 +4,13 @@ import { createUser, findUserByEmail } from '../../auth/users.ts';
 import type { Queryable } from '../../db/database.ts';
 import { action } from '../actions.ts';
 import { ok, refuse } from '../replies.ts';
+import { accessMail, invitationMail } from './mails.ts';
 
 interface StudentRow {
   id: string;
   nome: string;
   email: string | null;
   user_id: string | null;
-}
-
-function invitationMail(
-  nome: string,
-  link: string,
-  kind: 'convite' | 'confirmacao' | 'acesso',
-  hours: number,
-) {
-  const intro = {
-    convite:
-      'Seu instrutor convidou você para o aplicativo do aluno Rodavia. Abra o link abaixo para criar sua senha:',
-    confirmacao:
-      'Seu instrutor pediu para vincular seu cadastro de aluno à sua conta Rodavia. Abra o link abaixo para confirmar:',
-    acesso: 'Aqui está um novo link de acesso ao aplicativo do aluno Rodavia. Abra-o para definir sua senha:',
-  }[kind];
-  return {
-    subject:
-      kind === 'confirmacao' ? 'Confirme seu acesso de aluno no Rodavia' : 'Seu acesso ao aplicativo Rodavia',
-    text: `Olá, ${nome}!\n\n${intro}\n\n${link}\n\nO link vale por ${hours} horas e pode ser usado uma vez. Se você não esperava esta mensagem, ignore-a.`,
-  };
 }
 
 /**
@@ -74,7 +55,7 @@ export const inviteStudent = action({
           to: account?.email ?? email,
           kind: 'acesso-aluno',
           link,
-          ...invitationMail(student.nome, link, 'acesso', hours),
+          ...accessMail(student.nome, link, 'aluno', hours),
         });
         return ok();
       }
