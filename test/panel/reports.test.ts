@@ -243,6 +243,12 @@ describe('the student selectors', () => {
       ['a3', 'Caio Nunes', false],
     ]);
 
+    // A renamed student is offered under the new name; the choice stays.
+    alterarStore(['alunos'], (db) => {
+      db.alunos[0]!.nome = 'Júlia Prado';
+    });
+    expect(opcoes('relatorioAluno')[1]).toEqual(['a1', 'Júlia Prado', true]);
+
     // The filtered student is deleted: the filter shows every student's lessons again.
     alterarStore(['alunos'], (db) => {
       db.alunos = db.alunos.filter((a) => a.id !== 'a2');
