@@ -253,6 +253,11 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         await page.click('#usuariosAdminDialogo [data-usuarios-fechar]');
         await page.waitForSelector('#usuariosAdminDialogo', { state: 'hidden' });
       }
+      // The reports screen with a report shown: the financial one always holds a table.
+      await show('financeiro');
+      await page.click('#btnImprimirRelatorioFinanceiro');
+      await page.waitForSelector('#page-relatorios.active #resultadoRelatorio .relatorio-tabela');
+      await check('screen relatorios with a report', ['#page-relatorios', '.topbar', '.bottom-menu']);
       expect(found).toEqual({});
     },
   );

@@ -2,6 +2,7 @@ import { dataHoje } from '../../lib/dates.ts';
 import { porId } from '../../lib/dom.ts';
 import { formatarCentavos } from '../../lib/money.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
+import { gerarRelatorioFinanceiro } from '../reports/financial.ts';
 import type { ListaStore } from '../store.ts';
 import type { Movimentacao } from '../types.ts';
 import { abrirDespesa, excluirDespesa } from './expenses.ts';
@@ -78,6 +79,7 @@ export const telaFinanceiro: Tela<ListaStore> = {
   ],
   ligacoes: [
     { id: 'btnNovaDespesa', evento: 'click', acao: abrirDespesa },
+    { id: 'btnImprimirRelatorioFinanceiro', evento: 'click', acao: gerarRelatorioFinanceiro },
     ...['filtroFinanceiroTipo', ...CAMPOS].map((id) => ({
       id,
       evento: 'change' as const,

@@ -5,6 +5,7 @@ import {
   salvarAgendamentoLote,
 } from '../batch-lessons.ts';
 import { sincronizarAulasAdminSupabase, sincronizarSaldoAlunoAdminSupabase } from '../lessons-sync.ts';
+import { atualizarSeletoresAlunos } from '../reports/selectors.ts';
 import { aulaBancoParaTela, HORARIOS, horarioBancoParaTela, horarioTelaParaBanco } from '../slots.ts';
 import type { ListaStore } from '../store.ts';
 import { excluirAula } from './delete.ts';
@@ -12,9 +13,15 @@ import { abrirFormularioAula, salvarAula } from './form.ts';
 import { listarAulas } from './list.ts';
 import { configurarBuscaAlunoAgendamento } from './student-search.ts';
 
+/** The student filter follows the store's students before the list is drawn for it. */
+const desenharAulas = () => {
+  atualizarSeletoresAlunos();
+  listarAulas();
+};
+
 export const telaAulas: Tela<ListaStore> = {
   nome: 'aulas',
-  desenhar: listarAulas,
+  desenhar: desenharAulas,
   // Each entry shows its student's name and its vehicle's model.
   le: ['aulas', 'alunos', 'veiculos'],
   rotas: [
