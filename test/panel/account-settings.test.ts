@@ -106,7 +106,7 @@ const linhaAjustes = async () =>
 const objetoDaLogo = async () =>
   (
     await stand.ctx.db.query<{ content_type: string; size: number }>(
-      "select content_type, size from storage.objects where bucket_id = 'instructor-logos' and name = $1",
+      "select content_type, size::int as size from storage.objects where bucket_id = 'instructor-logos' and name = $1",
       [`${dono}/logo`],
     )
   ).rows[0];
