@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { sobreporEstado } from '../store.ts';
+import { COR_PRINCIPAL, COR_SECUNDARIA, NOME_PADRAO, sobreporEstado } from '../store.ts';
 import type { Store } from '../types.ts';
 
 /**
@@ -118,9 +118,9 @@ const movimentacao = z.looseObject({
 });
 
 const configuracoes = z.looseObject({
-  nome: texto('Rodavia'),
-  corPrincipal: texto('#12345a'),
-  corSecundaria: texto('#e8edf3'),
+  nome: texto(NOME_PADRAO),
+  corPrincipal: texto(COR_PRINCIPAL),
+  corSecundaria: texto(COR_SECUNDARIA),
   logo: texto(),
   logo_url: z.optional(z.string()),
 });
