@@ -1,4 +1,4 @@
-import { get, set } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
 import { estadoInicial, lerCopiaDeTexto } from './store.ts';
 import type { Store } from './types.ts';
 
@@ -46,3 +46,10 @@ export async function lerCopiaDaConta(chave: string | null): Promise<{ store: St
 export async function gravarCopiaDaConta(chave: string, texto: string): Promise<void> {
   await set(chave, texto);
 }
+
+/** The local copy's text under `chave` as IndexedDB holds it, undefined when there is none; a failed read fails. */
+export const lerTextoDaCopia = (chave: string): Promise<string | undefined> => get<string>(chave);
+
+/** Puts back a local copy's text read by `lerTextoDaCopia`: undefined removes the copy. */
+export const reporTextoDaCopia = (chave: string, texto: string | undefined): Promise<void> =>
+  texto === undefined ? del(chave) : set(chave, texto);

@@ -177,6 +177,57 @@ export async function excluirLinhaExistente(conexao: Conexao, tabela: Tabela, id
   if ((await excluirLinhaSe(conexao, tabela, id, {})) === 0) throw new Error('Nenhum registro foi excluído.');
 }
 
+/**
+ * Writes the account's one row of `tabela` (one per account, keyed by `owner_id`): creates it when missing,
+ * otherwise changes only the columns sent.
+ */
+export async function gravarLinhaDaConta<T extends Tabela>(
+  { client, userId }: Conexao,
+  tabela: T,
+  dados: Omit<TablesInsert<T>, 'owner_id'>,
+): Promise<void> {
+  const { error } = await porNome(client)
+    .from(tabela)
+    .upsert({ ...dados, owner_id: userId }, { onConflict: 'owner_id' });
+  if (error) throw error;
+}
+
+/** Changes columns of the account's one row of `tabela`; an account without that row has nothing to change. */
+export async function atualizarLinhaDaConta<T extends Tabela>(
+  { client, userId }: Conexao,
+  tabela: T,
+  dados: Atualizacao<T>,
+): Promise<void> {
+  const { error } = await porNome(client).from(tabela).update(dados).eq('owner_id', userId);
+  if (error) throw error;
+}
+
+/**
+ * Puts `arquivo` at `caminho` of a public bucket, in place of the object there, with the file's own type and
+ * no cache lifetime; answers the object's public address, empty when the backend gives none.
+ */
+export async function enviarArquivoPublico(
+  { client }: Conexao,
+  bucket: string,
+  caminho: string,
+  arquivo: Blob,
+): Promise<string> {
+  const armazem = client.storage.from(bucket);
+  const { error } = await armazem.upload(caminho, arquivo, {
+    upsert: true,
+    contentType: arquivo.type,
+    cacheControl: '0',
+  });
+  if (error) throw error;
+  return armazem.getPublicUrl(caminho).data?.publicUrl ?? '';
+}
+
+/** Deletes the object at `caminho` of a bucket. */
+export async function removerArquivo({ client }: Conexao, bucket: string, caminho: string): Promise<void> {
+  const { error } = await client.storage.from(bucket).remove([caminho]);
+  if (error) throw error;
+}
+
 /** Calls a remote procedure; its refusal is thrown as the backend sent it. */
 export async function chamarProcedimento(
   client: SupabaseClient,

@@ -1,4 +1,6 @@
 import { RegistroTelas } from '../lib/screen-registry.ts';
+import { telaConfiguracoes } from './account-settings/screen.ts';
+import { telaBackup } from './backup/screen.ts';
 import { telaProdutos } from './catalogue/screen.ts';
 import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
@@ -53,6 +55,8 @@ export const TELAS_DO_PAINEL = [
   vendas,
   recibos,
   telaRelatorios,
+  telaBackup,
+  telaConfiguracoes,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>

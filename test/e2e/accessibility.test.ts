@@ -258,6 +258,19 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       await page.click('#btnImprimirRelatorioFinanceiro');
       await page.waitForSelector('#page-relatorios.active #resultadoRelatorio .relatorio-tabela');
       await check('screen relatorios with a report', ['#page-relatorios', '.topbar', '.bottom-menu']);
+      // The settings screen again once the account has a logo, which shows its preview and its removal.
+      await show('configuracoes');
+      await page.setInputFiles('#logoEmpresa', {
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+          'base64',
+        ),
+      });
+      await page.click('#btnSalvarConfiguracoes');
+      await page.waitForSelector('#logoEmpresaPreview:not([hidden])');
+      await check('screen configuracoes with a logo', ['#page-configuracoes', '.topbar', '.bottom-menu']);
       expect(found).toEqual({});
     },
   );

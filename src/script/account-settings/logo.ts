@@ -1,0 +1,42 @@
+import { porId } from '../../lib/dom.ts';
+
+/** The public bucket that holds one logo per account. */
+export const BUCKET_LOGOS = 'instructor-logos';
+
+/** Where the account's logo lies in the bucket: under the account's own folder, which alone it may write. */
+export const caminhoLogoConta = (usuarioId: string) => `${usuarioId}/logo`;
+
+/** The address saved for an upload: each save gets its own, so that no cache keeps showing the older image. */
+export const enderecoComVersao = (enderecoPublico: string, agora: number) => `${enderecoPublico}?v=${agora}`;
+
+/**
+ * The address as an image may take it: only web addresses and image data; null for anything else (a
+ * `javascript:` address, a relative path, text that is no address). The address comes from the backend or a
+ * backup file, and goes into the image's `src`.
+ */
+export function enderecoDeImagem(endereco: unknown): string | null {
+  const texto = String(endereco ?? '').trim();
+  if (/^data:image\//i.test(texto)) return texto;
+  try {
+    const { protocol } = new URL(texto);
+    return protocol === 'https:' || protocol === 'http:' ? texto : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows the logo at `url` in the settings preview, or hides the preview when there is none it may show; the
+ * remove button shows exactly when there is an address, so that even an address not shown can be removed.
+ */
+export function atualizarPreviewLogoAdmin(url: unknown): void {
+  const previa = porId<HTMLImageElement>('logoEmpresaPreview');
+  const remover = porId('btnRemoverLogoEmpresa');
+  const imagem = enderecoDeImagem(url);
+  if (previa) {
+    if (imagem) previa.src = imagem;
+    else previa.removeAttribute('src');
+    previa.hidden = !imagem;
+  }
+  if (remover) remover.hidden = !String(url ?? '').trim();
+}

@@ -1,0 +1,151 @@
+import { pageClient } from '../../lib/backend-client.ts';
+import { ocuparBotao } from '../../lib/busy-button.ts';
+import { confirmar } from '../../lib/confirm.ts';
+import { porId } from '../../lib/dom.ts';
+import type { Tela } from '../../lib/screen-registry.ts';
+import { semAtualizarLista } from '../forms.ts';
+import { mostrarAviso } from '../notices.ts';
+import {
+  atualizarLinhaDaConta,
+  type Conexao,
+  enviarArquivoPublico,
+  gravarLinhaDaConta,
+  mensagemDe,
+  removerArquivo,
+  umaPorVez,
+} from '../records.ts';
+import { alterarStore, escritaLiberada, painel, persistirDadosLocais } from '../state.ts';
+import { type ListaStore, NOME_PADRAO } from '../store.ts';
+import { validarArquivoLogo } from '../values.ts';
+import { atualizarPreviewLogoAdmin, BUCKET_LOGOS, caminhoLogoConta, enderecoComVersao } from './logo.ts';
+
+/** Fills the settings panel from the store; the file choice starts empty each time the screen is entered. */
+export function carregarConfiguracoes(): void {
+  const nome = porId<HTMLInputElement>('nomeEmpresa');
+  if (nome) nome.value = painel.db.configuracoes.nome ?? '';
+  const arquivo = porId<HTMLInputElement>('logoEmpresa');
+  if (arquivo) arquivo.value = '';
+  atualizarPreviewLogoAdmin(painel.db.configuracoes.logo);
+}
+
+/** The connection of a write, once the account load has succeeded; null otherwise. */
+function conexaoDaConta(): Conexao | null {
+  const client = pageClient();
+  const userId = painel.adminSupabaseUserId;
+  return client && userId ? { client, userId } : null;
+}
+
+/** Saves the account's name and, when one is chosen, its new logo: the backend first, then the store. */
+export async function salvarConfiguracoes(): Promise<void> {
+  await umaPorVez('salvar-configuracoes', salvar);
+}
+
+async function salvar(): Promise<void> {
+  const conexao = escritaLiberada() ? conexaoDaConta() : null;
+  if (!conexao) {
+    mostrarAviso('Não foi possível salvar: conexão administrativa com o Supabase indisponível.');
+    return;
+  }
+  const nome = (porId<HTMLInputElement>('nomeEmpresa')?.value ?? '').trim() || NOME_PADRAO;
+  const arquivo = porId<HTMLInputElement>('logoEmpresa')?.files?.[0] ?? null;
+  const liberar = ocuparBotao(porId('btnSalvarConfiguracoes'), 'Salvando...');
+  try {
+    let endereco = painel.db.configuracoes.logo || '';
+    try {
+      validarArquivoLogo(arquivo);
+      // Without a new file the address is not sent: a logo changed elsewhere since this page loaded stays.
+      const colunas: { nome_empresa: string; logo_url?: string } = { nome_empresa: nome };
+      if (arquivo) {
+        const publico = await enviarArquivoPublico(
+          conexao,
+          BUCKET_LOGOS,
+          caminhoLogoConta(conexao.userId),
+          arquivo,
+        );
+        if (!publico) throw new Error('Não foi possível obter o endereço da logomarca.');
+        endereco = enderecoComVersao(publico, Date.now());
+        colunas.logo_url = endereco;
+      }
+      await gravarLinhaDaConta(conexao, 'app_settings', colunas);
+    } catch (erro) {
+      console.error('Erro ao salvar configurações no Supabase:', erro);
+      mostrarAviso(
+        mensagemDe(erro) || 'Não foi possível salvar as configurações. Nenhuma alteração foi confirmada.',
+      );
+      return;
+    }
+    const atualizado = alterarStore(['configuracoes'], ({ configuracoes }) => {
+      configuracoes.nome = nome;
+      configuracoes.logo = endereco;
+      configuracoes.logo_url = endereco;
+    });
+    persistirDadosLocais();
+    const feito = 'Nome e logomarca da conta salvos na nuvem';
+    mostrarAviso(
+      atualizado
+        ? `${feito}. A identidade visual padrão do aplicativo foi mantida.`
+        : semAtualizarLista(feito),
+    );
+  } finally {
+    liberar();
+  }
+}
+
+/**
+ * Removes the account's logo: the settings row lets go of the address first, then the image is deleted, so
+ * that no failure leaves the row pointing at an image that is gone.
+ */
+export async function removerLogoEmpresa(): Promise<void> {
+  await umaPorVez('remover-logo', remover);
+}
+
+async function remover(): Promise<void> {
+  const conexao = conexaoDaConta();
+  if (!conexao || !painel.db.configuracoes.logo) return;
+  if (!(await confirmar('Deseja remover a logomarca desta conta?'))) return;
+  const liberar = ocuparBotao(porId('btnRemoverLogoEmpresa'), 'Removendo...');
+  try {
+    try {
+      await atualizarLinhaDaConta(conexao, 'app_settings', { logo_url: null });
+    } catch (erro) {
+      console.error('Erro ao remover logomarca:', erro);
+      mostrarAviso('Não foi possível remover a logomarca. Tente novamente.');
+      return;
+    }
+    try {
+      await removerArquivo(conexao, BUCKET_LOGOS, caminhoLogoConta(conexao.userId));
+    } catch (erro) {
+      // The account no longer shows the image; the object left behind is replaced by the next upload.
+      console.error('Erro ao remover logomarca:', erro);
+    }
+    const atualizado = alterarStore(['configuracoes'], ({ configuracoes }) => {
+      configuracoes.logo = '';
+      configuracoes.logo_url = '';
+    });
+    persistirDadosLocais();
+    mostrarAviso(
+      atualizado ? 'Logomarca removida desta conta.' : semAtualizarLista('Logomarca removida desta conta'),
+    );
+  } finally {
+    liberar();
+  }
+}
+
+export const telaConfiguracoes: Tela<ListaStore> = {
+  nome: 'configuracoes',
+  // A redraw leaves the fields as the user left them: only entering the screen fills them again.
+  desenhar: () => atualizarPreviewLogoAdmin(painel.db.configuracoes.logo),
+  le: ['configuracoes'],
+  aoEntrar: carregarConfiguracoes,
+  ligacoes: [
+    { id: 'btnSalvarConfiguracoes', evento: 'click', acao: salvarConfiguracoes },
+    { id: 'btnRemoverLogoEmpresa', evento: 'click', acao: removerLogoEmpresa },
+  ],
+  publica: {
+    carregarConfiguracoes,
+    salvarConfiguracoes,
+    removerLogoEmpresa,
+    atualizarPreviewLogoAdmin,
+    caminhoLogoConta,
+  },
+};
