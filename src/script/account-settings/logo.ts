@@ -1,4 +1,5 @@
 import { porId } from '../../lib/dom.ts';
+import { enderecoDeImagem } from '../../lib/image-address.ts';
 
 /** The public bucket that holds one logo per account. */
 export const BUCKET_LOGOS = 'instructor-logos';
@@ -8,22 +9,6 @@ export const caminhoLogoConta = (usuarioId: string) => `${usuarioId}/logo`;
 
 /** The address saved for an upload: each save gets its own, so that no cache keeps showing the older image. */
 export const enderecoComVersao = (enderecoPublico: string, agora: number) => `${enderecoPublico}?v=${agora}`;
-
-/**
- * The address as an image may take it: only web addresses and image data; null for anything else (a
- * `javascript:` address, a relative path, text that is no address). The address comes from the backend or a
- * backup file, and goes into the image's `src`.
- */
-export function enderecoDeImagem(endereco: unknown): string | null {
-  const texto = String(endereco ?? '').trim();
-  if (/^data:image\//i.test(texto)) return texto;
-  try {
-    const { protocol } = new URL(texto);
-    return protocol === 'https:' || protocol === 'http:' ? texto : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Shows the logo at `url` in the settings preview, or hides the preview when there is none it may show; the

@@ -1,6 +1,7 @@
 import { formatarData } from '../../lib/dates.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { definirConteudo, html } from '../../lib/html.ts';
+import { enderecoDeImagem } from '../../lib/image-address.ts';
 import { centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
 import { printDocument } from '../../lib/print-root.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
@@ -45,7 +46,7 @@ export function dadosDoRecibo(idVenda: string): DadosRecibo | null {
     documento: campoDaPagina('contratanteDocumento'),
     celular: campoDaPagina('contratanteCelular'),
     endereco: campoDaPagina('contratanteEndereco'),
-    logo: painel.db.configuracoes.logo || '',
+    logo: enderecoDeImagem(painel.db.configuracoes.logo) ?? '',
     aluno: aluno?.nome || venda.nomeAluno || 'Aluno',
     data: formatarData(venda.data),
     pagamento: venda.formaPagamento || 'Não informada',

@@ -1,5 +1,6 @@
 import { el, porId } from '../../lib/dom.ts';
 import { definirConteudo, type Html, html } from '../../lib/html.ts';
+import { enderecoDeImagem } from '../../lib/image-address.ts';
 import { printDocument } from '../../lib/print-root.ts';
 import { mostrarAviso } from '../notices.ts';
 import { painel } from '../state.ts';
@@ -15,9 +16,10 @@ export const CLASSE_IMPRESSAO_RELATORIO = 'relatorio-impressao';
 export const SUBTITULO_AULAS = 'Relatório de controle de aulas';
 
 function cabecalho(subtitulo: string): Html {
-  const { nome, logo } = painel.db.configuracoes;
+  const { nome } = painel.db.configuracoes;
+  const logo = enderecoDeImagem(painel.db.configuracoes.logo);
   return html`<header class="relatorio-cabecalho">
-      ${logo ? html`<img class="relatorio-logo" src="${String(logo)}" alt="Logo da empresa">` : ''}
+      ${logo ? html`<img class="relatorio-logo" src="${logo}" alt="Logo da empresa">` : ''}
       <div class="relatorio-empresa">
         <h2 class="relatorio-nome">${String(nome || '') || 'Rodavia'}</h2>
         <p class="relatorio-subtitulo">${subtitulo}</p>
