@@ -10,13 +10,13 @@ const minusculas = (texto: string) => texto.toLocaleLowerCase('pt-BR');
  */
 export function opcoesDeAlunos(escolhido: string | null, termo: string): HTMLOptionElement[] {
   const busca = minusculas(termo.trim());
-  const opcoes = [new Option('Selecione o aluno', '')];
+  const opcoes = [el('option', { value: '', text: 'Selecione o aluno' })];
   for (const aluno of estado.alunos) {
     const telefone = aluno.telefone ?? '';
     if (!minusculas(`${aluno.nome} ${telefone}`).includes(busca)) continue;
     const texto = telefone ? `${aluno.nome} · ${telefone}` : aluno.nome;
     const id = String(aluno.id);
-    opcoes.push(new Option(texto, id, false, id === escolhido));
+    opcoes.push(el('option', { value: id, selected: id === escolhido, text: texto }));
   }
   return opcoes;
 }

@@ -56,7 +56,7 @@ function linha(exame: Exame, nomes: Map<string, string>): HTMLTableRowElement {
 export function desenharHistorico(): HTMLElement {
   const filtro = el('select', { id: 'mx-status-filter', class: 'oravo-exam-campo' });
   for (const [valor, texto] of FILTROS)
-    filtro.append(new Option(texto, valor, false, valor === estado.filtroStatus));
+    filtro.append(el('option', { value: valor, selected: valor === estado.filtroStatus, text: texto }));
   const nomes = new Map(estado.alunos.map((a) => [String(a.id), a.nome]));
   const exames = examesVisiveis();
   const corpo = exames.length
