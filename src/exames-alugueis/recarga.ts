@@ -31,7 +31,9 @@ async function recarregar(minha: number): Promise<boolean> {
   } catch (erro) {
     if (minha !== geracao) return ultima;
     console.error('Não foi possível carregar os exames:', erro);
-    mostrarMensagem(`Não foi possível carregar os dados: ${textoDoErro(erro)}`);
+    mostrarMensagem(
+      `Não foi possível carregar os dados: ${textoDoErro(erro) || 'sem resposta do servidor.'}`,
+    );
     return false;
   }
 }

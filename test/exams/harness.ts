@@ -1,7 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import type { StandIn } from '../helpers/standin.ts';
 import { contaInterceptada, type Interceptador } from '../panel/standin-client.ts';
+
+/** The device keeps Brasília time, three hours behind UTC, as the stand-in's database does. */
+export function horaDeBrasilia(): void {
+  let anterior: string | undefined;
+  beforeAll(() => {
+    anterior = process.env.TZ;
+    process.env.TZ = 'America/Sao_Paulo';
+  });
+  afterAll(() => {
+    if (anterior === undefined) delete process.env.TZ;
+    else process.env.TZ = anterior;
+  });
+}
 
 export interface Modulo {
   open(): Promise<void>;

@@ -3,24 +3,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { lerAgendamento } from '../../src/exames-alugueis/dia-local.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import type { Interceptador } from '../panel/standin-client.ts';
-import { agendar, carregarModulo, contaDeTeste, linhas } from './harness.ts';
+import { agendar, carregarModulo, contaDeTeste, horaDeBrasilia, linhas } from './harness.ts';
 
-// The device and the database both keep Brasília time, three hours behind UTC.
-let zonaAnterior: string | undefined;
+horaDeBrasilia();
 let stand: StandIn;
 let conta: Awaited<ReturnType<typeof contaDeTeste>>;
 let rede: Interceptador = () => undefined;
 let enviados: string[] = [];
 
 beforeAll(async () => {
-  zonaAnterior = process.env.TZ;
-  process.env.TZ = 'America/Sao_Paulo';
   stand = await startStandIn();
   conta = await contaDeTeste(stand, 'bia@autoescola.com', () => rede);
 });
 afterAll(async () => {
-  process.env.TZ = zonaAnterior;
-  if (zonaAnterior === undefined) delete process.env.TZ;
   await stand?.stop();
 });
 beforeEach(() => {
