@@ -4,11 +4,11 @@ import { estado } from './estado.ts';
 const minusculas = (texto: string) => texto.toLocaleLowerCase('pt-BR');
 
 /**
- * The student options for a search term, in the loaded order: a student matches when the term is found in
- * the name and phone joined by a blank. The option of `escolhido` is selected; when it is filtered out, the
- * empty first option is.
+ * Fills the student select for a search term, in the loaded order: a student matches when the term is found
+ * in the name and phone joined by a blank. `escolhido` stays chosen; when it is filtered out, the empty
+ * first option is.
  */
-export function opcoesDeAlunos(escolhido: string | null, termo: string): HTMLOptionElement[] {
+function preencherAlunos(select: HTMLSelectElement, escolhido: string | null, termo: string): void {
   const busca = minusculas(termo.trim());
   const opcoes = [el('option', { value: '', text: 'Selecione o aluno' })];
   for (const aluno of estado.alunos) {
@@ -16,9 +16,10 @@ export function opcoesDeAlunos(escolhido: string | null, termo: string): HTMLOpt
     if (!minusculas(`${aluno.nome} ${telefone}`).includes(busca)) continue;
     const texto = telefone ? `${aluno.nome} · ${telefone}` : aluno.nome;
     const id = String(aluno.id);
-    opcoes.push(el('option', { value: id, selected: id === escolhido, text: texto }));
+    opcoes.push(el('option', { value: id, text: texto }));
   }
-  return opcoes;
+  select.replaceChildren(...opcoes);
+  select.value = opcoes.some((o) => o.value === escolhido) ? (escolhido ?? '') : '';
 }
 
 const campo = (rotulo: string, controle: HTMLElement, classe = 'campo') =>
@@ -27,7 +28,7 @@ const campo = (rotulo: string, controle: HTMLElement, classe = 'campo') =>
 /** The scheduling tab: its form starts with the dialog's student chosen. */
 export function desenharAgendamento(): HTMLElement {
   const alunos = el('select', { id: 'mx-exam-student', name: 'student', required: true });
-  alunos.append(...opcoesDeAlunos(estado.filtroAluno, ''));
+  preencherAlunos(alunos, estado.filtroAluno, '');
   const form = el(
     'form',
     { id: 'mx-exam-form', class: 'form-cadastro', novalidate: true },
@@ -74,5 +75,5 @@ export function desenharAgendamento(): HTMLElement {
 export function filtrarAlunos(busca: HTMLInputElement): void {
   const select = busca.form?.elements.namedItem('student');
   if (!(select instanceof HTMLSelectElement)) return;
-  select.replaceChildren(...opcoesDeAlunos(select.value || null, busca.value));
+  preencherAlunos(select, select.value || null, busca.value);
 }

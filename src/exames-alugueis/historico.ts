@@ -55,8 +55,8 @@ function linha(exame: Exame, nomes: Map<string, string>): HTMLTableRowElement {
 /** The history tab: the status filter and the table of exams. */
 export function desenharHistorico(): HTMLElement {
   const filtro = el('select', { id: 'mx-status-filter', class: 'oravo-exam-campo' });
-  for (const [valor, texto] of FILTROS)
-    filtro.append(el('option', { value: valor, selected: valor === estado.filtroStatus, text: texto }));
+  filtro.append(...FILTROS.map(([valor, texto]) => el('option', { value: valor, text: texto })));
+  filtro.value = estado.filtroStatus;
   const nomes = new Map(estado.alunos.map((a) => [String(a.id), a.nome]));
   const exames = examesVisiveis();
   const corpo = exames.length
