@@ -78,7 +78,8 @@ export function desenharHistorico(): HTMLElement {
     ),
     el(
       'div',
-      { class: 'oravo-exam-tabela' },
+      // Scrolls sideways on narrow screens, so it takes the keyboard's focus too.
+      { class: 'oravo-exam-tabela', tabindex: 0, role: 'region', 'aria-label': 'Tabela de exames' },
       el(
         'table',
         {},

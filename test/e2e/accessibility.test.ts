@@ -244,6 +244,15 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         await page.click('.modal-close');
         await page.waitForSelector(form, { state: 'detached' });
       }
+      // The practical exams dialog, both of its tabs, opened from the home screen.
+      await show('inicio');
+      await page.click('#oravo-exam-launch');
+      await page.waitForSelector('#oravo-exam-content table');
+      await check('exams dialog, history', ['#oravo-exam-overlay']);
+      await page.click('[data-exam-tab="agendar"]');
+      await page.waitForSelector('#mx-exam-form');
+      await check('exams dialog, scheduling', ['#oravo-exam-overlay']);
+      await page.click('#oravo-exam-close');
       expect(found).toEqual({});
     },
   );
