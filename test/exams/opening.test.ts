@@ -146,14 +146,14 @@ describe('the dialog', () => {
 
   it('closes on ×, on the backdrop and on Escape, but an Escape answering a confirmation is not its', async () => {
     const modulo = await carregarModulo(conta.cliente);
-    const escape = () =>
+    const teclarEscape = () =>
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     const fechamentos: boolean[] = [];
     for (const fechar of [
       () => clicar('#oravo-exam-close'),
       () => clicar('#oravo-exam-overlay'),
       () => clicar('#oravo-exam-dialog'),
-      escape,
+      teclarEscape,
     ]) {
       if (!aberto()) await modulo.open();
       fechar();
@@ -164,10 +164,10 @@ describe('the dialog', () => {
     const confirmacao = document.createElement('dialog');
     confirmacao.setAttribute('open', '');
     document.body.append(confirmacao);
-    escape();
+    teclarEscape();
     expect(aberto()).toBe(true);
     confirmacao.remove();
-    escape();
+    teclarEscape();
     expect(aberto()).toBe(false);
   });
 });
