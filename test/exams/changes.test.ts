@@ -6,6 +6,7 @@ import {
   carregarModulo,
   clicar,
   contaDeTeste,
+  ESPERA,
   fimDaAcao,
   horaDeBrasilia,
   linhas,
@@ -105,7 +106,7 @@ describe('recording a result and cancelling', () => {
 
     const chamada = segurar('/rpc/record_student_practical_exam_result', 'POST');
     clicar(`[data-exam-id="${exame}"][data-exam-resultado="aprovado"]`);
-    await vi.waitFor(() => expect(chamada.contagem.pedidos).toBe(1));
+    await vi.waitFor(() => expect(chamada.contagem.pedidos).toBe(1), ESPERA);
     const botoes = [...document.querySelectorAll<HTMLButtonElement>(`[data-exam-id="${exame}"]`)];
     expect(botoes.map((b) => b.disabled)).toEqual([true, true, true]);
     for (const b of botoes) b.click();
@@ -152,10 +153,14 @@ describe('recording a result and cancelling', () => {
     respostaConfirmacao = false;
     const chamada = segurar('/rpc/', 'POST');
     clicar('[data-exam-cancelar]');
-    await vi.waitFor(() =>
-      expect(perguntas).toEqual(['Cancelar este agendamento? Nenhum aluguel será consumido.']),
+    await vi.waitFor(
+      () => expect(perguntas).toEqual(['Cancelar este agendamento? Nenhum aluguel será consumido.']),
+      ESPERA,
     );
-    await vi.waitFor(() => expect(document.querySelector('[data-exam-cancelar]:disabled')).toBeNull());
+    await vi.waitFor(
+      () => expect(document.querySelector('[data-exam-cancelar]:disabled')).toBeNull(),
+      ESPERA,
+    );
     expect(chamada.contagem.pedidos).toBe(0);
   });
 });
@@ -258,7 +263,7 @@ describe('after a change the page is brought up to date', () => {
     const modulo = await carregarModulo(conta.cliente);
     const lenta = segurar('/rest/v1/student_practical_exams?');
     const primeira = modulo.openForStudent(aluna);
-    await vi.waitFor(() => expect(lenta.contagem.pedidos).toBe(1));
+    await vi.waitFor(() => expect(lenta.contagem.pedidos).toBe(1), ESPERA);
     // A second exam, and a second opening whose reload answers first.
     await exameAgendado(aluna, '2027-07-02T13:00Z');
     rede = () => undefined;

@@ -34,6 +34,9 @@ export async function contaDeTeste(stand: StandIn, email: string, rede: () => In
   return { id, cliente, aluno };
 }
 
+/** Waits in these tests allow for a machine busy with the rest of the suite. */
+export const ESPERA = { timeout: 10_000 };
+
 /** The panel's home with its quick actions, as the module finds it after the sign-in. */
 export const PAGINA = '<section id="page-inicio"><div class="quick-actions"></div></section>';
 
@@ -69,7 +72,7 @@ export async function fimDaAcao(): Promise<string | null> {
     expect(
       m && m !== 'Carregando...' && !document.querySelector('#oravo-exam-content button[disabled]'),
     ).toBe(true);
-  });
+  }, ESPERA);
   return mensagem();
 }
 

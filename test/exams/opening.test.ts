@@ -6,6 +6,7 @@ import {
   carregarModulo,
   clicar,
   contaDeTeste,
+  ESPERA,
   horaDeBrasilia,
   linhas,
   mensagem,
@@ -77,7 +78,7 @@ describe('start-up', () => {
       botaoLancar()?.getAttribute('aria-label'),
     ]).toEqual(['oravo-exam-launch', 'quick-action primary-button', 'Abrir Exames']);
     await carregarModulo(conta.cliente, '<section class="intro" data-view="inicio"><h1>Olá</h1></section>');
-    await vi.waitFor(() => expect(botaoLancar()?.className).toBe('button button-primary'));
+    await vi.waitFor(() => expect(botaoLancar()?.className).toBe('button button-primary'), ESPERA);
   });
 
   it('starts once the page publishes its client, as the standalone panel does after its storage is ready', async () => {
@@ -104,8 +105,9 @@ describe('the dialog', () => {
     expect(opcoes()).toEqual(['Selecione o aluno', '[Ana <b>Lima</b> · (11) 98888-7777]', 'Bruno Alves']);
     clicar('#oravo-exam-close');
     clicar('#oravo-exam-launch');
-    await vi.waitFor(() => expect(alunos()).toEqual(['Bruno Alves', 'Bruno Alves', 'Ana <b>Lima</b>']));
-    expect(mensagem()).toBe('');
+    // The lists read again once the reload ended.
+    await vi.waitFor(() => expect(mensagem()).toBe(''), ESPERA);
+    expect(alunos()).toEqual(['Bruno Alves', 'Bruno Alves', 'Ana <b>Lima</b>']);
   });
 
   it('searches students by name or phone, keeping the choice while it is still offered', async () => {
@@ -132,7 +134,7 @@ describe('the dialog', () => {
     expect(linhas().map((l) => l.slice(0, 3))).toEqual([['Bruno Alves', '03/08/2027 10:00', 'Cancelado']]);
     clicar('#oravo-exam-close');
     clicar('#oravo-exam-launch');
-    await vi.waitFor(() => expect(mensagem()).toBe(''));
+    await vi.waitFor(() => expect(mensagem()).toBe(''), ESPERA);
     expect([(document.getElementById('mx-status-filter') as HTMLSelectElement).value, alunos()]).toEqual([
       'cancelado',
       ['Bruno Alves'],
