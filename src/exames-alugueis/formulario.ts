@@ -22,8 +22,8 @@ function preencherAlunos(select: HTMLSelectElement, escolhido: string | null, te
   select.value = opcoes.some((o) => o.value === escolhido) ? (escolhido ?? '') : '';
 }
 
-const campo = (rotulo: string, controle: HTMLElement, classe = 'campo') =>
-  el('label', { class: classe }, el('span', { class: 'campo-rotulo', text: rotulo }), controle);
+const campo = (rotulo: string, controle: HTMLElement) =>
+  el('label', { class: 'campo' }, el('span', { class: 'campo-rotulo', text: rotulo }), controle);
 
 /** The scheduling tab: its form starts with the dialog's student chosen. */
 export function desenharAgendamento(): HTMLElement {
