@@ -47,6 +47,24 @@ describe('the local day of an exam', () => {
   });
 
   it.for([
+    // New York springs forward at 02:00: a day of 23 hours.
+    ['America/New_York', '2027-03-14', '2027-03-14T05:00:00.000Z', '2027-03-15T04:00:00.000Z'],
+    // Brasília once sprang forward at midnight: that day began at 01:00.
+    ['America/Sao_Paulo', '2018-11-04', '2018-11-04T03:00:00.000Z', '2018-11-05T02:00:00.000Z'],
+  ] as const)(
+    'a day with a clock change in %s runs from its first to its next local midnight',
+    ([zona, data, inicio, fim]) => {
+      process.env.TZ = zona;
+      try {
+        const dia = lerAgendamento(data, '12:00')!;
+        expect([dia.inicioDoDia.toISOString(), dia.fimDoDia.toISOString()]).toEqual([inicio, fim]);
+      } finally {
+        process.env.TZ = 'America/Sao_Paulo';
+      }
+    },
+  );
+
+  it.for([
     ['a day the calendar does not have', '2027-02-30', '10:00'],
     ['a month that does not exist', '2027-13-01', '10:00'],
     ['hour 24', '2027-03-10', '24:00'],
