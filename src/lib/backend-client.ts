@@ -38,9 +38,11 @@ export function deferredStorage(ready: Promise<AuthStorage>): AuthStorage {
   };
 }
 
-/** Publishes the client to the scripts loaded after the page's gate; it is never replaced. */
+/** Publishes the client to the page's other scripts and tells them it exists; it is never replaced. */
 export function publishClient(client: BackendClient): void {
   window.getOravoSupabase = () => client;
+  // Modules that looked for the client before it existed start now.
+  document.dispatchEvent(new Event('oravo-client-ready'));
 }
 
 /** The page's client, looked up at each use; null means there is no backend connection. */

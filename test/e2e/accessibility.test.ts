@@ -271,6 +271,15 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       await page.click('#btnSalvarConfiguracoes');
       await page.waitForSelector('#logoEmpresaPreview:not([hidden])');
       await check('screen configuracoes with a logo', ['#page-configuracoes', '.topbar', '.bottom-menu']);
+      // The practical exams dialog, both of its tabs, opened from the home screen.
+      await show('inicio');
+      await page.click('#oravo-exam-launch');
+      await page.waitForSelector('#oravo-exam-content table');
+      await check('exams dialog, history', ['#oravo-exam-overlay']);
+      await page.click('[data-exam-tab="agendar"]');
+      await page.waitForSelector('#mx-exam-form');
+      await check('exams dialog, scheduling', ['#oravo-exam-overlay']);
+      await page.click('#oravo-exam-close');
       expect(found).toEqual({});
     },
   );
