@@ -473,6 +473,59 @@ export type Database = {
           },
         ];
       };
+      sales_quotes: {
+        Row: {
+          client_name: string;
+          converted_sale_id: string | null;
+          created_at: string;
+          discount: number;
+          discount_type: 'valor' | 'percentual';
+          discount_value: number;
+          id: string;
+          items: Json;
+          notes: string | null;
+          owner_id: string;
+          subtotal: number;
+          total: number;
+        };
+        Insert: {
+          client_name: string;
+          converted_sale_id?: string | null;
+          created_at?: string;
+          discount?: number;
+          discount_type?: 'valor' | 'percentual';
+          discount_value?: number;
+          id?: string;
+          items: Json;
+          notes?: string | null;
+          owner_id?: string;
+          subtotal: number;
+          total: number;
+        };
+        Update: {
+          client_name?: string;
+          converted_sale_id?: string | null;
+          created_at?: string;
+          discount?: number;
+          discount_type?: 'valor' | 'percentual';
+          discount_value?: number;
+          id?: string;
+          items?: Json;
+          notes?: string | null;
+          owner_id?: string;
+          subtotal?: number;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'sales_quotes_converted_sale_id_fkey';
+            columns: ['converted_sale_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       student_link_attempts: {
         Row: {
           account_id: string;
