@@ -54,7 +54,10 @@ const aluguel = (q = 1) =>
 const exame = () => quoteLine({ fixed_item_key: 'exame_medico' }, 'Exame médico', 'produto', 1, 33.35);
 
 /** What a conversion writes, students included. */
-const written = async () => ({ ...(await fx.written(a.id)), students: await fx.studentCount(a.id) });
+const written = async (): Promise<Row> => ({
+  ...(await fx.written(a.id)),
+  students: await fx.studentCount(a.id),
+});
 
 const open = (items: QuoteLine[], money: Row = {}) => fx.quote(a.id, quoteRow(items, money));
 
