@@ -222,6 +222,11 @@ export const CODIGOS_RECUSA = [
   'VENDA_ACIMA_DO_LIMITE',
   'SESSAO_EXPIRADA',
   'ACESSO_NEGADO',
+  // The refund procedure's refusals: their messages are the texts the user reads.
+  'DEVOLUCAO_ACIMA_DO_DISPONIVEL',
+  'DEVOLUCAO_AULAS_UTILIZADAS',
+  'DEVOLUCAO_ALUGUEIS_UTILIZADOS',
+  'ITEM_VENDA_NAO_ENCONTRADO',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 

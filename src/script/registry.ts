@@ -5,6 +5,7 @@ import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
 import { recibos } from './receipt/receipt.ts';
+import { devolucoes } from './refunds/screen.ts';
 import { vendas } from './sales/screen.ts';
 import type { ListaStore } from './store.ts';
 import { telaAlunos } from './students/screen.ts';
@@ -51,6 +52,7 @@ export const TELAS_DO_PAINEL = [
   telaProdutos,
   vendas,
   recibos,
+  devolucoes,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>
