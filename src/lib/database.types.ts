@@ -473,6 +473,59 @@ export type Database = {
           },
         ];
       };
+      sales_quotes: {
+        Row: {
+          client_name: string;
+          converted_sale_id: string | null;
+          created_at: string;
+          discount: number;
+          discount_type: 'valor' | 'percentual';
+          discount_value: number;
+          id: string;
+          items: Json;
+          notes: string | null;
+          owner_id: string;
+          subtotal: number;
+          total: number;
+        };
+        Insert: {
+          client_name: string;
+          converted_sale_id?: string | null;
+          created_at?: string;
+          discount?: number;
+          discount_type?: 'valor' | 'percentual';
+          discount_value?: number;
+          id?: string;
+          items: Json;
+          notes?: string | null;
+          owner_id?: string;
+          subtotal: number;
+          total: number;
+        };
+        Update: {
+          client_name?: string;
+          converted_sale_id?: string | null;
+          created_at?: string;
+          discount?: number;
+          discount_type?: 'valor' | 'percentual';
+          discount_value?: number;
+          id?: string;
+          items?: Json;
+          notes?: string | null;
+          owner_id?: string;
+          subtotal?: number;
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'sales_quotes_converted_sale_id_fkey';
+            columns: ['converted_sale_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       student_link_attempts: {
         Row: {
           account_id: string;
@@ -722,6 +775,15 @@ export type Database = {
         };
         Returns: undefined;
       };
+      convert_sales_quote_to_sale: {
+        Args: {
+          p_quote_id: string;
+          p_sale_id: string;
+          p_student_id: string;
+          p_payment_method: string;
+        };
+        Returns: Json;
+      };
       create_sale_with_fixed_items: {
         Args: {
           p_sale_id: string;
@@ -746,6 +808,12 @@ export type Database = {
           p_resultado: string;
         };
         Returns: undefined;
+      };
+      refund_sale_items_batch: {
+        Args: {
+          p_items: Json;
+        };
+        Returns: Json;
       };
     };
     Enums: { [_ in never]: never };

@@ -21,6 +21,13 @@ async function stored(table: string, id: string): Promise<Row | undefined> {
   return (await stand.ctx.db.query<Row>(`select * from public.${table} where id = $1`, [id])).rows[0];
 }
 
+/** The money part of a quote of one fixed item. */
+const quoteRow = {
+  items: [{ fixed_item_key: 'exame_medico', tipo_item: 'produto', quantidade: 1, preco_unitario: 90 }],
+  subtotal: 90,
+  total: 90,
+};
+
 interface Account {
   client: SupabaseClient;
   id: string;
@@ -35,6 +42,7 @@ interface Account {
   movement: string;
   settings: string;
   exam: string;
+  quote: string;
 }
 
 async function account(email: string, role: 'admin' | 'instrutor'): Promise<Account> {
@@ -97,6 +105,12 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     student_id: student,
     scheduled_at: '2025-06-10T13:00:00Z',
   });
+  const quote = await seed('sales_quotes', {
+    owner_id: id,
+    client_name: 'Bia Lima',
+    ...quoteRow,
+    items: JSON.stringify(quoteRow.items),
+  });
   return {
     client,
     id,
@@ -111,6 +125,7 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     movement,
     settings,
     exam,
+    quote,
   };
 }
 
@@ -136,6 +151,7 @@ const seeded: Record<string, (x: Account) => string> = {
   financial_transactions: (x) => x.movement,
   app_settings: (x) => x.settings,
   student_practical_exams: (x) => x.exam,
+  sales_quotes: (x) => x.quote,
 };
 
 // The account tables come from the catalog, so that a new one is checked here as soon as it exists.
@@ -156,6 +172,7 @@ const newRows: [string, (x: Account) => Row][] = [
   ['financial_transactions', () => ({ tipo: 'saida', descricao: 'Pedágio', valor: 8 })],
   ['app_settings', () => ({ nome_empresa: 'Outra' })],
   ['student_practical_exams', (x) => ({ student_id: x.student, scheduled_at: '2025-07-01T12:00:00Z' })],
+  ['sales_quotes', () => ({ client_name: 'Caio Dias', ...quoteRow })],
 ];
 
 it('every account table of the catalog has a seeded row here', () => {
