@@ -354,7 +354,7 @@ describe('registering a refund', () => {
       'a refusal with its code shows its own text',
       {
         code: 'P0001',
-        hint: 'DEVOLUCAO_ACIMA_DO_DISPONIVEL',
+        hint: 'QUANTIDADE_ACIMA_DO_DISPONIVEL',
         message: 'Quantidade de devolução maior que o disponível para Apostila.',
       },
       'Quantidade de devolução maior que o disponível para Apostila.',

@@ -112,6 +112,13 @@ describe('what a sale line can still return', () => {
       estimativa: 10000,
     },
     {
+      caso: 'the same product, 2 units short of the last one, in whole cents per unit',
+      linha: item({ quantidade: 3, valorLiquido: 100 }),
+      vista: { disponiveis: 3, unitario: 3333 },
+      quantidade: 2,
+      estimativa: 6666,
+    },
+    {
       caso: 'a line without net value falls back to its total',
       linha: item({ quantidade: 2, total: 50 }),
       vista: { liquido: 5000, unitario: 2500 },

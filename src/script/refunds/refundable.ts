@@ -16,7 +16,7 @@ export interface ItemDevolvivel {
   liquido: Centavos;
   /** Net value not yet paid back. */
   restante: Centavos;
-  /** Value of one unit or lesson, to the cent: a product's net value over its units, a service's value per lesson. */
+  /** Value of one unit or lesson in whole cents: a product's net value over its units, a service's value per lesson. */
   unitario: Centavos;
 }
 
@@ -53,24 +53,18 @@ export function itemDevolvivel(item: ItemVenda): ItemDevolvivel {
     liquido,
     restante: Math.max(0, liquido - centavos(item.valorDevolvido)) as Centavos,
     unitario: produto
-      ? ((comprado > 0 ? Math.round(liquido / comprado) : 0) as Centavos)
+      ? ((comprado > 0 ? Math.floor(liquido / comprado) : 0) as Centavos)
       : centavos(item.valorPorAula),
   };
 }
 
 /**
- * What returning `quantidade` of a line pays back, as far as the screen can tell: the unit value times the
- * quantity, in whole cents, and never more than the line's value not yet paid back.
+ * What returning `quantidade` of a line pays back, as the backend counts it: whole cents per unit, and the
+ * unit that empties the line takes what is left of its net value, so that no cent stays behind.
  */
 export function estornoEstimado(item: ItemDevolvivel, quantidade: number): Centavos {
-  const bruto =
-    item.tipo === 'servico'
-      ? item.unitario * quantidade
-      : // A product's units share its net value exactly; the rounded unit would drift over several units.
-        item.comprado > 0
-        ? Math.round((item.liquido * quantidade) / item.comprado)
-        : 0;
-  return Math.min(bruto, item.restante) as Centavos;
+  if (quantidade > 0 && quantidade >= item.comprado - item.devolvido) return item.restante;
+  return Math.min(item.unitario * quantidade, item.restante) as Centavos;
 }
 
 /**
