@@ -135,11 +135,17 @@ describe('refunds against the backend', () => {
     expect(Number(saida.valor)).toBe(210);
   });
 
-  it.each([
+  type Conta = Awaited<ReturnType<typeof contaComVenda>>;
+  it.each<{
+    caso: string;
+    quantidades: Record<string, string>;
+    depois: (conta: Conta, itemDe: (nome: string) => string) => Promise<void>;
+    aviso: string;
+  }>([
     {
       caso: 'the workbooks were returned on another device after the form opened',
       quantidades: { Apostila: '3' },
-      depois: async (conta: Awaited<ReturnType<typeof contaComVenda>>, itemDe: (nome: string) => string) => {
+      depois: async (conta, itemDe) => {
         const { error } = await conta.cliente.rpc('refund_sale_items_batch', {
           p_items: [{ sale_item_id: itemDe('Apostila'), quantity: 3 }],
         });
@@ -150,7 +156,7 @@ describe('refunds against the backend', () => {
     {
       caso: 'the student has taken lessons of the package since the sale',
       quantidades: { 'Pacote 10 aulas': '9', Apostila: '1' },
-      depois: async (conta: Awaited<ReturnType<typeof contaComVenda>>) => {
+      depois: async (conta) => {
         await stand.ctx.db.query('update public.students set aulas_restantes = 8 where id = $1', [
           conta.aluno,
         ]);
