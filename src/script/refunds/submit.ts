@@ -19,11 +19,9 @@ import { lerQuantidades } from './refundable.ts';
 import { quantidadesDigitadas } from './view.ts';
 
 const CHAVE = 'devolucao';
-export const REGISTRADA =
-  'Devolução registrada. Todos os itens foram processados juntos e os valores atualizados.';
+const REGISTRADA = 'Devolução registrada. Todos os itens foram processados juntos e os valores atualizados.';
 const RECUSADA = 'Não foi possível registrar a devolução. Nenhum item foi alterado.';
-export const SEM_CONFIRMACAO =
-  'Não foi possível confirmar a devolução. Confira a venda antes de tentar novamente.';
+const SEM_CONFIRMACAO = 'Não foi possível confirmar a devolução. Confira a venda antes de tentar novamente.';
 
 /**
  * Whether the backend answered the failed call: its refusal carries a code and the procedure's work was

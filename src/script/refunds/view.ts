@@ -9,7 +9,7 @@ import { diaDaVenda, nomeCliente } from './sale-filter.ts';
 
 /** The refund form's markup and drawing; the form holds no state of its own beyond the typed values. */
 
-export const CONFIRMAR = 'Confirmar devolução';
+const CONFIRMAR = 'Confirmar devolução';
 const SEM_VENDA = 'Selecione uma venda para visualizar os itens.';
 const SEM_ITENS = 'Os itens e quantidades aparecerão aqui.';
 
