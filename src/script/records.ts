@@ -273,6 +273,15 @@ export const CODIGOS_RECUSA = [
   'VENDA_ACIMA_DO_LIMITE',
   'SESSAO_EXPIRADA',
   'ACESSO_NEGADO',
+  // The refund procedure's refusals: their messages are the texts the user reads.
+  'DEVOLUCAO_VAZIA',
+  'DEVOLUCAO_ACIMA_DO_LIMITE',
+  'ITEM_VENDA_NAO_ENCONTRADO',
+  'ITEM_REPETIDO',
+  'ITENS_DE_VENDAS_DIFERENTES',
+  'VENDA_CANCELADA',
+  'QUANTIDADE_ACIMA_DO_DISPONIVEL',
+  'AULAS_RESTANTES_INSUFICIENTES',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 

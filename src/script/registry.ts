@@ -7,6 +7,7 @@ import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
 import { recibos } from './receipt/receipt.ts';
+import { devolucoes } from './refunds/screen.ts';
 import { telaRelatorios } from './reports/screen.ts';
 import { vendas } from './sales/screen.ts';
 import type { ListaStore } from './store.ts';
@@ -57,6 +58,7 @@ export const TELAS_DO_PAINEL = [
   telaRelatorios,
   telaBackup,
   telaConfiguracoes,
+  devolucoes,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>

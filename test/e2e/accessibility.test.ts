@@ -86,6 +86,19 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         const { error } = await client.from(table).insert({ owner_id: id, ...row });
         if (error) throw error;
       }
+      // A sale of that product, so that the refund form opens.
+      const { data: student } = await client.from('students').select('id').single();
+      const { data: product } = await client.from('products').select('id').single();
+      const { error } = await client.rpc('create_sale_with_fixed_items', {
+        p_sale_id: crypto.randomUUID(),
+        p_student_id: student?.id,
+        p_items: [{ product_id: product?.id, quantidade: 2 }],
+        p_payment_method: 'Pix',
+        p_notes: null,
+        p_discount_type: 'valor',
+        p_discount_value: 0,
+      });
+      if (error) throw error;
     }
   });
   afterAll(async () => {
@@ -212,6 +225,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         ['aulas', '#btnAgendamentoLote', '#formAgendamentoLote'],
         ['financeiro', '#btnNovaVenda', '#formVenda'],
         ['financeiro', '#btnNovaDespesa', '#formDespesa'],
+        ['financeiro', '#btnDevolucao', '#formDevolucao'],
       ] as const) {
         await show(screen);
         await page.click(button);
@@ -229,6 +243,14 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       await check('form #formVenda with an item', ['#modalContainer']);
       await page.click('.modal-close');
       await page.waitForSelector('#formVenda', { state: 'detached' });
+      // The refund form with its sale chosen, which draws the lines' quantity fields.
+      await page.click('#btnDevolucao');
+      await page.fill('#buscaVendaDevolucao', 'Carla');
+      await page.click('#devolucaoListaVendas [data-escolher-venda]');
+      await page.waitForSelector('#devolucaoItensQuantidade [data-quantidade-devolucao]');
+      await check('form #formDevolucao with a sale', ['#modalContainer']);
+      await page.click('.modal-close');
+      await page.waitForSelector('#formDevolucao', { state: 'detached' });
       // The catalogue has no menu item: the finance screen opens it.
       await show('financeiro');
       await page.click('#btnProdutos');
