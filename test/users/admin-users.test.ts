@@ -87,7 +87,7 @@ describe('the users dialog against the backend', () => {
       '<img src=x onerror=alert(1)>',
       'Sem nome',
     ]);
-    expect(document.querySelector('img')).toBeNull();
+    expect(byId('usuariosAdminDialogo').querySelector('img')).toBeNull();
     const solto = cartaoDe('solto@exemplo.com');
     expect(solto.querySelector('.usuario-papel')?.textContent).toBe('Sem perfil');
     expect(solto.querySelector('select')?.value).toBe('instrutor');
