@@ -4,6 +4,7 @@ import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
+import { telaOrcamentos } from './quotes/screen.ts';
 import { recibos } from './receipt/receipt.ts';
 import { vendas } from './sales/screen.ts';
 import type { ListaStore } from './store.ts';
@@ -51,6 +52,7 @@ export const TELAS_DO_PAINEL = [
   telaProdutos,
   vendas,
   recibos,
+  telaOrcamentos,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>
