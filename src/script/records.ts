@@ -222,6 +222,10 @@ export const CODIGOS_RECUSA = [
   'VENDA_ACIMA_DO_LIMITE',
   'SESSAO_EXPIRADA',
   'ACESSO_NEGADO',
+  // The quote conversion's refusals: their messages are the texts the user reads.
+  'ORCAMENTO_NAO_ENCONTRADO',
+  'ORCAMENTO_JA_CONVERTIDO',
+  'ALUNO_NOME_DUPLICADO',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 
