@@ -775,6 +775,15 @@ export type Database = {
         };
         Returns: undefined;
       };
+      convert_sales_quote_to_sale: {
+        Args: {
+          p_quote_id: string;
+          p_sale_id: string;
+          p_student_id: string;
+          p_payment_method: string;
+        };
+        Returns: Json;
+      };
       create_sale_with_fixed_items: {
         Args: {
           p_sale_id: string;
@@ -799,6 +808,12 @@ export type Database = {
           p_resultado: string;
         };
         Returns: undefined;
+      };
+      refund_sale_items_batch: {
+        Args: {
+          p_items: Json;
+        };
+        Returns: Json;
       };
     };
     Enums: { [_ in never]: never };

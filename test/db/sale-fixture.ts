@@ -51,6 +51,7 @@ export function saleFixture(stand: StandIn) {
               (select count(*)::int from public.sale_items where owner_id = $1) as items,
               (select count(*)::int from public.financial_transactions where owner_id = $1) as movements,
               (select count(*)::int from public.student_rental_credits where owner_id = $1) as credits,
+              (select count(*)::int from public.students where owner_id = $1) as students,
               (select sum(aulas_restantes + alugueis_disponiveis)::int from public.students where owner_id = $1)
                 as balances`,
       [owner],
@@ -74,7 +75,20 @@ export function saleFixture(stand: StandIn) {
     };
   }
 
-  return { seed, student, counters, written, storedSale };
+  /** A quote of the owner, stored as the database owner would (the insert rules still apply). */
+  const quote = (owner: string, row: Row) =>
+    seed('sales_quotes', { owner_id: owner, ...row, items: JSON.stringify(row.items) });
+
+  /** The sale a quote was converted into, or null while it is open. */
+  const convertedSale = async (quoteId: string) =>
+    (
+      await db.query<{ converted_sale_id: string | null }>(
+        'select converted_sale_id from public.sales_quotes where id = $1',
+        [quoteId],
+      )
+    ).rows[0]?.converted_sale_id;
+
+  return { seed, student, counters, written, storedSale, quote, convertedSale };
 }
 
 export function saleArgs(studentId: string, items: unknown, more: Partial<SaleArgs> = {}): SaleArgs {
@@ -100,3 +114,70 @@ export async function refusalHint(call: PromiseLike<{ error: { hint?: string } |
   if (!error) throw new Error('the call was not refused');
   return error.hint ?? '';
 }
+
+/** One line of a quote as the quote form stores it: prices in reais, the subtotal price × quantity in cents. */
+export interface QuoteLine {
+  product_id: string | null;
+  fixed_item_key: string | null;
+  grupo_orcamento: string;
+  descricao: string;
+  tipo_item: string;
+  quantidade: number;
+  preco_unitario: number;
+  subtotal: number;
+  aulas_contratadas: number;
+}
+
+export function quoteLine(
+  ref: { product_id: string } | { fixed_item_key: string },
+  descricao: string,
+  tipo: 'produto' | 'servico',
+  quantidade: number,
+  preco: number,
+  aulas = 0,
+): QuoteLine {
+  return {
+    product_id: null,
+    fixed_item_key: null,
+    ...ref,
+    grupo_orcamento: 'instrutor',
+    descricao,
+    tipo_item: tipo,
+    quantidade,
+    preco_unitario: preco,
+    subtotal: (Math.round(preco * 100) * quantidade) / 100,
+    aulas_contratadas: aulas,
+  };
+}
+
+/** A quote row with its money: the gross of its lines and, unless given, no discount. */
+export function quoteRow(items: QuoteLine[], money: Row = {}): Row {
+  const gross = items.reduce((n, i) => n + Math.round(i.subtotal * 100), 0) / 100;
+  return {
+    client_name: `Cliente ${crypto.randomUUID().slice(0, 8)}`,
+    items,
+    subtotal: gross,
+    discount_type: 'valor',
+    discount_value: 0,
+    discount: 0,
+    total: gross,
+    notes: null,
+    ...money,
+  };
+}
+
+export const convertQuote = (
+  c: SupabaseClient,
+  quoteId: string,
+  more: { p_sale_id?: string; p_student_id?: string | null; p_payment_method?: string | null } = {},
+) =>
+  c.rpc('convert_sales_quote_to_sale', {
+    p_quote_id: quoteId,
+    p_sale_id: crypto.randomUUID(),
+    p_student_id: null,
+    p_payment_method: 'Pix',
+    ...more,
+  });
+
+export const refund = (c: SupabaseClient, items: unknown) =>
+  c.rpc('refund_sale_items_batch', { p_items: items });
