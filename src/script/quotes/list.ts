@@ -51,7 +51,7 @@ export function renderizarListaOrcamentos(): void {
     (o) =>
       el('button', {
         type: 'button',
-        class: 'btn-largo orcamento-entrada',
+        class: 'orcamento-entrada',
         'data-open-quote': String(o.id),
         text: o.client_name,
       }),
