@@ -5,20 +5,12 @@ import { type Centavos, centavos, formatarCentavos, moeda } from '../../lib/mone
 import { opcao, valorCampo } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import {
-  chamarProcedimento,
-  codigoRecusa,
-  conexaoDoPainel,
-  mensagemDe,
-  novoId,
-  umaPorVez,
-} from '../records.ts';
+import { chamarProcedimento, codigoRecusa, mensagemDe, novoId, umaPorVez } from '../records.ts';
 import { contemBusca, FORMAS_PAGAMENTO } from '../sales/cart.ts';
 import { trazerVendaRegistrada } from '../sales/read-back.ts';
 import { painel } from '../state.ts';
-import { SEM_NUVEM } from './editor.ts';
 import { listarOrcamentos } from './list.ts';
-import { lerOrcamento, type Orcamento } from './rows.ts';
+import { conexaoDosOrcamentos, lerOrcamento, type Orcamento } from './rows.ts';
 
 type OrcamentoAConverter = Pick<Orcamento, 'id' | 'client_name' | 'total'>;
 
@@ -36,7 +28,7 @@ const CONFIRMAR = 'Confirmar venda e lançar no financeiro';
 
 /** Opens the form that turns a stored quote into a sale. */
 export async function abrirConversaoOrcamento(id: string): Promise<void> {
-  const conexao = conexaoDoPainel(SEM_NUVEM);
+  const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
   let orcamento: OrcamentoAConverter;
   try {
@@ -105,7 +97,7 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
     return;
   }
   await umaPorVez(`converter:${conversao.idVenda}`, async () => {
-    const conexao = conexaoDoPainel(SEM_NUVEM);
+    const conexao = conexaoDosOrcamentos();
     if (!conexao) return;
     const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Registrando venda...');
     let resposta: unknown;

@@ -6,11 +6,10 @@ import { formatarCentavos, moeda } from '../../lib/money.ts';
 import { semAtualizarLista } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, excluirLinhaSe, mensagemDe, umaPorVez } from '../records.ts';
-import { SEM_NUVEM } from './editor.ts';
+import { excluirLinhaSe, mensagemDe, umaPorVez } from '../records.ts';
 import { gruposOrcamento, linhasAgrupadasOrcamento } from './groups.ts';
 import { listarOrcamentos } from './list.ts';
-import { lerOrcamento, type Orcamento } from './rows.ts';
+import { conexaoDosOrcamentos, lerOrcamento, type Orcamento } from './rows.ts';
 
 /** The day a quote was made, in the device's time zone, as DD/MM/YYYY; empty text for no valid instant. */
 export function dataDoOrcamento(criado: unknown): string {
@@ -44,7 +43,7 @@ function marcacaoDetalhes(o: Orcamento) {
 
 /** Shows one stored quote with its groups, totals and actions. */
 export async function abrirDetalhesOrcamento(id: string): Promise<void> {
-  const conexao = conexaoDoPainel(SEM_NUVEM);
+  const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
   let orcamento: Orcamento;
   try {
@@ -73,7 +72,7 @@ export async function excluirOrcamento(id: string): Promise<void> {
 async function excluir(id: string): Promise<void> {
   if (!(await confirmar('Deseja excluir este orçamento? Esta ação não afeta vendas nem o financeiro.')))
     return;
-  const conexao = conexaoDoPainel(SEM_NUVEM);
+  const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
   let excluidos: number;
   try {

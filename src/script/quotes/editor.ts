@@ -7,12 +7,13 @@ import { mesmoId, opcao, semAtualizarLista } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { conexaoDoPainel, inserirLinha, mensagemDe, novoId, umaPorVez } from '../records.ts';
+import { inserirLinha, mensagemDe, novoId, umaPorVez } from '../records.ts';
 import { obterResumoDesconto, type TipoDesconto } from '../sales/cart.ts';
 import { painel } from '../state.ts';
 import type { Produto } from '../types.ts';
 import { type GrupoOrcamento, gruposOrcamento, type QuoteItem } from './groups.ts';
 import { listarOrcamentos } from './list.ts';
+import { conexaoDosOrcamentos } from './rows.ts';
 
 /** What an open quote editor offers (prices as read when it opened), its items and the id of its quote. */
 interface EditorOrcamento {
@@ -23,7 +24,6 @@ interface EditorOrcamento {
   id: string;
 }
 
-export const SEM_NUVEM = 'Conexão com a nuvem indisponível.';
 const PREFIXO_FIXO = 'fixed:';
 const QUANTIDADE_INVALIDA = 'Selecione um item e informe uma quantidade válida.';
 
@@ -84,7 +84,7 @@ export function contaOrcamento(
 
 /** Opens the quote editor with the account's fixed prices read afresh. */
 export async function abrirOrcamento(): Promise<void> {
-  const conexao = conexaoDoPainel(SEM_NUVEM);
+  const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
   let precos: Map<string, Centavos>;
   try {
@@ -256,7 +256,7 @@ export async function salvarOrcamento(evento: Event, editor: EditorOrcamento): P
   }
   const notas = (porId<HTMLTextAreaElement>('orcamentoObservacoes')?.value ?? '').trim();
   await umaPorVez(`orcamento:${editor.id}`, async () => {
-    const conexao = conexaoDoPainel(SEM_NUVEM);
+    const conexao = conexaoDosOrcamentos();
     if (!conexao) return;
     const status = porId('orcamentoStatus');
     const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando...');

@@ -3,12 +3,11 @@ import { definirConteudo, html } from '../../lib/html.ts';
 import { formatarCentavos, moeda } from '../../lib/money.ts';
 import { printDocument } from '../../lib/print-root.ts';
 import { mostrarAviso } from '../notices.ts';
-import { type Conexao, conexaoDoPainel } from '../records.ts';
+import type { Conexao } from '../records.ts';
 import { painel } from '../state.ts';
 import { dataDoOrcamento } from './details.ts';
-import { SEM_NUVEM } from './editor.ts';
 import { gruposOrcamento, linhasAgrupadasOrcamento } from './groups.ts';
-import { lerOrcamento, type Orcamento } from './rows.ts';
+import { conexaoDosOrcamentos, lerOrcamento, type Orcamento } from './rows.ts';
 
 export const ID_ORCAMENTO_IMPRESSO = 'adminQuotePrintArea';
 export const CLASSE_IMPRESSAO_ORCAMENTO = 'printing-admin-quote';
@@ -68,7 +67,7 @@ export function documentoOrcamento(o: Orcamento, responsavel: string, logo: stri
 
 /** Prints one stored quote through the page printing; the details stay open behind it. */
 export async function imprimirOrcamento(id: string): Promise<void> {
-  const conexao = conexaoDoPainel(SEM_NUVEM);
+  const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
   let orcamento: Orcamento;
   try {

@@ -1,6 +1,10 @@
 import type { Tables } from '../../lib/database.types.ts';
-import type { Conexao } from '../records.ts';
+import { type Conexao, conexaoDoPainel } from '../records.ts';
 import type { QuoteItem } from './groups.ts';
+
+/** The connection for a quote action, or null after telling the user there is none. */
+export const conexaoDosOrcamentos = (): Conexao | null =>
+  conexaoDoPainel('Conexão com a nuvem indisponível.');
 
 /** A stored quote as the backend holds it, its items read as the quote editor wrote them; amounts in reais. */
 export type Orcamento = Omit<Tables<'sales_quotes'>, 'items'> & { items: QuoteItem[] | null };
