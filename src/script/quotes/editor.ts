@@ -36,8 +36,10 @@ export type Oferta = { fixo: ItemFixo; preco: Centavos } | { produto: Produto };
  */
 export function itemDoOrcamento(oferta: Oferta, quantidade: number): QuoteItem | string {
   if (!Number.isInteger(quantidade) || quantidade < 1) return QUANTIDADE_INVALIDA;
-  const produto = 'produto' in oferta ? oferta.produto : null;
-  const preco = produto ? centavos(produto.preco) : (oferta as { preco: Centavos }).preco;
+  const { produto, fixo, preco } =
+    'produto' in oferta
+      ? { produto: oferta.produto, fixo: null, preco: centavos(oferta.produto.preco) }
+      : { produto: null, ...oferta };
   if (!(preco > 0)) return 'O item possui preço inválido.';
   const tipo: QuoteItem['tipo_item'] = produto ? (produto.tipo ?? 'servico') : 'produto';
   const min = produto?.quantidadeAulasMin ?? null;
@@ -47,12 +49,11 @@ export function itemDoOrcamento(oferta: Oferta, quantidade: number): QuoteItem |
   const porFaixa = min !== null || max !== null;
   const aulas =
     tipo !== 'servico' ? 0 : porFaixa ? quantidade : quantidade * Math.max(produto?.quantidadeAulas ?? 1, 1);
-  const fixo = produto ? null : (oferta as { fixo: ItemFixo }).fixo;
   return {
     product_id: produto ? String(produto.id) : null,
     fixed_item_key: fixo?.key ?? null,
     grupo_orcamento: fixo?.grupo ?? 'instrutor',
-    descricao: produto ? produto.nome : fixo!.nome,
+    descricao: produto?.nome ?? fixo?.nome ?? '',
     tipo_item: tipo,
     quantidade,
     preco_unitario: preco / 100,

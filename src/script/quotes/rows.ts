@@ -15,7 +15,7 @@ export type OrcamentoListado = Pick<
   'id' | 'client_name' | 'total' | 'created_at' | 'converted_sale_id'
 >;
 
-export const COLUNAS_LISTA = 'id,client_name,total,created_at,converted_sale_id';
+const COLUNAS_LISTA = 'id,client_name,total,created_at,converted_sale_id';
 
 /** The account's quotes for the list, newest first. */
 export async function lerOrcamentos({ client, userId }: Conexao): Promise<OrcamentoListado[]> {
