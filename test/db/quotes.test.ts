@@ -53,6 +53,12 @@ const aluguel = (q = 1) =>
   quoteLine({ fixed_item_key: 'aluguel_veiculo' }, 'Aluguel de Veículo', 'produto', q, 150);
 const exame = () => quoteLine({ fixed_item_key: 'exame_medico' }, 'Exame médico', 'produto', 1, 33.35);
 
+/** What a conversion writes, students included. */
+const written = async (): Promise<Row> => ({
+  ...(await fx.written(a.id)),
+  students: await fx.studentCount(a.id),
+});
+
 const open = (items: QuoteLine[], money: Row = {}) => fx.quote(a.id, quoteRow(items, money));
 
 describe('sales_quotes row rules', () => {
@@ -256,9 +262,9 @@ describe('convert_sales_quote_to_sale', () => {
   it('refuses to make a second student of a name the account has, compared trimmed and without case', async () => {
     await fx.student(a.id, { nome: 'Elias Prado' });
     const quoteId = await fx.quote(a.id, quoteRow([aula()], { client_name: '  eLIAS prado ' }));
-    const before = await fx.written(a.id);
+    const before = await written();
     expect(await refusalHint(convertQuote(a.client, quoteId))).toBe('ALUNO_NOME_DUPLICADO');
-    expect(await fx.written(a.id)).toEqual(before);
+    expect(await written()).toEqual(before);
     // Another account may have a student of that name.
     const other = await fx.quote(
       b.id,
@@ -332,10 +338,10 @@ describe('convert_sales_quote_to_sale', () => {
         column === 'items' ? JSON.stringify(value) : value,
         quoteId,
       ]);
-    const before = await fx.written(a.id);
+    const before = await written();
     const { error } = await convertQuote(a.client, quoteId);
     expect(error).toMatchObject({ hint, message: expect.stringMatching(/^\p{Lu}.*\.$/u) });
-    expect(await fx.written(a.id)).toEqual(before);
+    expect(await written()).toEqual(before);
     expect(await fx.convertedSale(quoteId)).toBeNull();
   });
 
@@ -364,9 +370,9 @@ describe('convert_sales_quote_to_sale', () => {
     ['a caller who is no staff', async () => [learner.client, await open([aula()])], 'ACESSO_NEGADO'],
   ])('refuses %s', async (_name, call, hint) => {
     const args = await call();
-    const before = await fx.written(a.id);
+    const before = await written();
     expect(await refusalHint(convertQuote(...args))).toBe(hint);
-    expect(await fx.written(a.id)).toEqual(before);
+    expect(await written()).toEqual(before);
   });
 
   it('is closed to anon', async () => {
@@ -384,7 +390,7 @@ describe('a converted quote', () => {
       quoteId,
       studentId,
       args,
-      written: await fx.written(a.id),
+      written: await written(),
       counters: await fx.counters(studentId),
     };
   }
@@ -400,7 +406,7 @@ describe('a converted quote', () => {
       aulas_adicionadas: 2,
       replayed: true,
     });
-    expect(await fx.written(a.id)).toEqual(first.written);
+    expect(await written()).toEqual(first.written);
     expect(await fx.counters(first.studentId)).toEqual(first.counters);
   });
 
@@ -424,9 +430,9 @@ describe('a converted quote', () => {
   ])('refuses a second conversion with %s', async (_name, change, hint) => {
     const first = await converted();
     const again = { ...first.args, ...(await change()) };
-    const before = await fx.written(a.id);
+    const before = await written();
     expect(await refusalHint(convertQuote(a.client, first.quoteId, again))).toBe(hint);
-    expect(await fx.written(a.id)).toEqual(before);
+    expect(await written()).toEqual(before);
     expect(await fx.counters(first.studentId)).toEqual(first.counters);
   });
 
@@ -450,7 +456,7 @@ describe('a converted quote', () => {
         await c.auth.signInWithPassword({ email: 'ana@autoescola.com', password: 'senha-de-teste-1' });
         callers.push(c);
       }
-      const before = await fx.written(a.id);
+      const before = await written();
       const answers = await Promise.all(callers.map((c) => convertQuote(c, quoteId)));
       expect(answers.map((r) => r.error?.hint ?? 'ok').sort()).toEqual([
         'ORCAMENTO_JA_CONVERTIDO',
@@ -458,7 +464,7 @@ describe('a converted quote', () => {
         'ORCAMENTO_JA_CONVERTIDO',
         'ok',
       ]);
-      const after = await fx.written(a.id);
+      const after = await written();
       expect([after.sales, after.students, after.movements]).toEqual([
         Number(before.sales) + 1,
         Number(before.students) + 1,

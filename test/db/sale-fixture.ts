@@ -51,7 +51,6 @@ export function saleFixture(stand: StandIn) {
               (select count(*)::int from public.sale_items where owner_id = $1) as items,
               (select count(*)::int from public.financial_transactions where owner_id = $1) as movements,
               (select count(*)::int from public.student_rental_credits where owner_id = $1) as credits,
-              (select count(*)::int from public.students where owner_id = $1) as students,
               (select sum(aulas_restantes + alugueis_disponiveis)::int from public.students where owner_id = $1)
                 as balances`,
       [owner],
@@ -75,6 +74,13 @@ export function saleFixture(stand: StandIn) {
     };
   }
 
+  const studentCount = async (owner: string) =>
+    (
+      await db.query<{ n: number }>('select count(*)::int as n from public.students where owner_id = $1', [
+        owner,
+      ])
+    ).rows[0]!.n;
+
   /** A quote of the owner, stored as the database owner would (the insert rules still apply). */
   const quote = (owner: string, row: Row) =>
     seed('sales_quotes', { owner_id: owner, ...row, items: JSON.stringify(row.items) });
@@ -88,7 +94,7 @@ export function saleFixture(stand: StandIn) {
       )
     ).rows[0]?.converted_sale_id;
 
-  return { seed, student, counters, written, storedSale, quote, convertedSale };
+  return { seed, student, counters, written, storedSale, studentCount, quote, convertedSale };
 }
 
 export function saleArgs(studentId: string, items: unknown, more: Partial<SaleArgs> = {}): SaleArgs {
