@@ -238,7 +238,7 @@ describe('converting a quote into a sale', () => {
     await confirmarVenda({ payment: 'Pix' });
     await vi.waitFor(() => expect(avisos()).toHaveLength(1));
     expect(avisos()[0]).toBe(
-      'Venda confirmada e lançada no financeiro: R$ 1.200,50. Não foi possível atualizar as listas; atualize a página para conferir.',
+      'Venda confirmada e lançada no financeiro: R$ 1.200,50, mas não foi possível atualizar a lista. Atualize a página.',
     );
     expect(modal()).toBeNull();
   });

@@ -2,7 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda } from '../../lib/money.ts';
-import { opcao, valorCampo } from '../forms.ts';
+import { opcao, semAtualizarLista, valorCampo } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { chamarProcedimento, codigoRecusa, mensagemDe, novoId, umaPorVez } from '../records.ts';
@@ -118,7 +118,7 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
     // The sale is registered: whatever the refresh does now, the form closes and the sale is reported.
     fecharModal();
     const idVenda = String((resposta as { sale_id?: unknown } | null)?.sale_id ?? conversao.idVenda);
-    const feito = `Venda confirmada e lançada no financeiro: ${formatarCentavos(totalConfirmado(resposta, conversao.orcamento))}.`;
+    const feito = `Venda confirmada e lançada no financeiro: ${formatarCentavos(totalConfirmado(resposta, conversao.orcamento))}`;
     let atualizado = true;
     try {
       await trazerVendaRegistrada(conexao, idVenda);
@@ -127,8 +127,6 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
       atualizado = false;
     }
     atualizado = (await listarOrcamentos()) && atualizado;
-    mostrarAviso(
-      atualizado ? feito : `${feito} Não foi possível atualizar as listas; atualize a página para conferir.`,
-    );
+    mostrarAviso(atualizado ? `${feito}.` : semAtualizarLista(feito));
   });
 }
