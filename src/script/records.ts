@@ -282,6 +282,12 @@ export const CODIGOS_RECUSA = [
   'VENDA_CANCELADA',
   'QUANTIDADE_ACIMA_DO_DISPONIVEL',
   'AULAS_RESTANTES_INSUFICIENTES',
+  // The quote conversion's refusals: their messages are the texts the user reads.
+  'ORCAMENTO_NAO_ENCONTRADO',
+  'ORCAMENTO_JA_CONVERTIDO',
+  'ALUNO_NOME_DUPLICADO',
+  'ORCAMENTO_ITEM_INVALIDO',
+  'ORCAMENTO_VALORES_DIVERGENTES',
 ] as const;
 export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
 

@@ -6,6 +6,7 @@ import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
 import { telaAulas } from './lessons/screen.ts';
+import { telaOrcamentos } from './quotes/screen.ts';
 import { recibos } from './receipt/receipt.ts';
 import { devolucoes } from './refunds/screen.ts';
 import { telaRelatorios } from './reports/screen.ts';
@@ -59,6 +60,7 @@ export const TELAS_DO_PAINEL = [
   telaBackup,
   telaConfiguracoes,
   devolucoes,
+  telaOrcamentos,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>

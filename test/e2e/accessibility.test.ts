@@ -82,6 +82,27 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         ['students', { nome: 'Carla Dias', email: `carla-${account.role}@exemplo.com` }],
         ['vehicles', { nome: 'Onix', placa: 'ABC1D23', tipo: 'carro', categoria: 'B' }],
         ['products', { nome: 'Apostila', preco: 30, tipo: 'produto' }],
+        [
+          'sales_quotes',
+          {
+            client_name: 'Carla Dias',
+            items: [
+              {
+                product_id: null,
+                fixed_item_key: 'exame_medico',
+                grupo_orcamento: 'clinica',
+                descricao: 'Exame médico',
+                tipo_item: 'produto',
+                quantidade: 1,
+                preco_unitario: 90,
+                subtotal: 90,
+                aulas_contratadas: 0,
+              },
+            ],
+            subtotal: 90,
+            total: 90,
+          },
+        ],
       ] as const) {
         const { error } = await client.from(table).insert({ owner_id: id, ...row });
         if (error) throw error;
@@ -226,6 +247,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
         ['financeiro', '#btnNovaVenda', '#formVenda'],
         ['financeiro', '#btnNovaDespesa', '#formDespesa'],
         ['financeiro', '#btnDevolucao', '#formDevolucao'],
+        ['orcamentos', '#btnNovoOrcamento', '#formOrcamento'],
       ] as const) {
         await show(screen);
         await page.click(button);
@@ -251,6 +273,16 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       await check('form #formDevolucao with a sale', ['#modalContainer']);
       await page.click('.modal-close');
       await page.waitForSelector('#formDevolucao', { state: 'detached' });
+      // A stored quote: its details, then its conversion form.
+      await show('orcamentos');
+      await page.click('#listaOrcamentos [data-open-quote]');
+      await page.waitForSelector('#modalContainer [data-convert-quote]', { state: 'visible' });
+      await check('the details of a quote', ['#modalContainer']);
+      await page.click('#modalContainer [data-convert-quote]');
+      await page.waitForSelector('#formConverterOrcamento', { state: 'visible' });
+      await check('form #formConverterOrcamento', ['#modalContainer']);
+      await page.click('.modal-close');
+      await page.waitForSelector('#formConverterOrcamento', { state: 'detached' });
       // The catalogue has no menu item: the finance screen opens it.
       await show('financeiro');
       await page.click('#btnProdutos');

@@ -347,6 +347,30 @@ describe('the click dispatcher fed by the registry', () => {
       pergunta,
       'Excluir esta venda e seus lançamentos financeiros? O sistema verificará automaticamente aulas utilizadas, aluguéis, exames e comissões. Se houver vínculo que precise ser preservado, a exclusão será bloqueada.',
     ],
+    [
+      'data-open-quote',
+      'q1',
+      () => document.querySelector('.toast')?.textContent,
+      'Conexão com a nuvem indisponível.',
+    ],
+    [
+      'data-delete-quote',
+      'q1',
+      pergunta,
+      'Deseja excluir este orçamento? Esta ação não afeta vendas nem o financeiro.',
+    ],
+    [
+      'data-convert-quote',
+      'q1',
+      () => document.querySelector('.toast')?.textContent,
+      'Conexão com a nuvem indisponível.',
+    ],
+    [
+      'data-print-quote',
+      'q1',
+      () => document.querySelector('.toast')?.textContent,
+      'Conexão com a nuvem indisponível.',
+    ],
     ['data-delete-despesa', 'x1', pergunta, 'Excluir esta despesa?'],
   ];
 
@@ -437,7 +461,10 @@ describe('a screen added later', () => {
 
   it('registers with its own declaration alone and takes its place in the route order', () => {
     const orcamentos = tela();
-    const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(...TELAS_DO_PAINEL, orcamentos);
+    const proprio = new RegistroTelas(ORDEM_ROTAS).registrar(
+      ...TELAS_DO_PAINEL.filter((t) => t.nome !== 'orcamentos'),
+      orcamentos,
+    );
     expect(proprio.rotas.map((r) => r.alvo).filter((a) => a.endsWith('-quote'))).toEqual([
       'data-open-quote',
       'data-convert-quote',
