@@ -1,5 +1,6 @@
 import { el } from '../../lib/dom.ts';
 import { definirConteudo, html } from '../../lib/html.ts';
+import { enderecoDeImagem } from '../../lib/image-address.ts';
 import { formatarCentavos, moeda } from '../../lib/money.ts';
 import { printDocument } from '../../lib/print-root.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -80,7 +81,7 @@ export async function imprimirOrcamento(id: string): Promise<void> {
   const raiz = documentoOrcamento(
     orcamento,
     await responsavelDoOrcamento(conexao),
-    painel.db.configuracoes.logo || '',
+    enderecoDeImagem(painel.db.configuracoes.logo) ?? '',
   );
   document.getElementById(ID_ORCAMENTO_IMPRESSO)?.remove();
   printDocument(raiz, { bodyClass: CLASSE_IMPRESSAO_ORCAMENTO });
