@@ -187,11 +187,15 @@ describe.skipIf(!hasBrowser)('a quote becomes a sale, part of which is refunded'
       expect(db.movimentacoes.filter((m) => m.tipo === 'saida').map((m) => m.valor)).toEqual([216]);
       await page.waitForSelector('#listaMovimentacoes :text("Devoluções no período: R$ 216,00")');
       await foto('financeiro-apos-devolucao');
-      await foto('financeiro-apos-devolucao');
 
       await page.click('.bottom-menu [data-page="alunos"]');
       await page.waitForSelector('#page-alunos.active');
-      expect(semNbsp(await page.textContent('#listaAlunos'))).toContain('Lúcia Prado');
+      await page.click('#listaAlunos [data-open-aluno]:has-text("Lúcia Prado")');
+      await page.waitForSelector('#modalContainer :text("Aulas restantes")');
+      const ficha = semNbsp(await page.textContent('#modalContainer'));
+      expect(ficha).toMatch(/Aulas contratadas\s*6(?!\d)/);
+      expect(ficha).toMatch(/Aulas restantes\s*6(?!\d)/);
+      await foto('aluno-apos-devolucao');
     },
   );
 });
