@@ -60,3 +60,9 @@ export async function lerPrecosFixos(
   const linha = (data ?? {}) as Partial<Record<ColunaPrecoFixo, unknown>>;
   return new Map(itens.map((f) => [f.key, centavos(linha[f.coluna])]));
 }
+
+/** The fixed items a form offers: those priced above 0, in the table's order, each with its price. */
+export const fixosOferecidos = (precos: ReadonlyMap<string, Centavos>) =>
+  CONFIG_PRODUTOS_FIXOS.map((item) => ({ item, preco: precos.get(item.key) ?? (0 as Centavos) })).filter(
+    (f) => f.preco > 0,
+  );

@@ -2,7 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
-import { CONFIG_PRODUTOS_FIXOS, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
+import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
 import { mesmoId, opcao, semAtualizarLista } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
@@ -96,10 +96,7 @@ export async function abrirOrcamento(): Promise<void> {
     return;
   }
   const produtos = painel.db.produtos.filter((p) => p.ativo !== false);
-  const fixos = CONFIG_PRODUTOS_FIXOS.map((item) => ({
-    item,
-    preco: precos.get(item.key) ?? (0 as Centavos),
-  })).filter((f) => f.preco > 0);
+  const fixos = fixosOferecidos(precos);
   if (produtos.length === 0 && fixos.length === 0) {
     mostrarAviso('Cadastre produtos/serviços ou configure os preços antes de criar um orçamento.');
     return;

@@ -3,7 +3,7 @@ import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { numero } from '../../lib/text.ts';
-import { CONFIG_PRODUTOS_FIXOS, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
+import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
@@ -59,10 +59,7 @@ export async function abrirVenda(): Promise<void> {
     mostrarAviso('Não foi possível carregar os preços dos itens fixos.');
     return;
   }
-  const fixos = CONFIG_PRODUTOS_FIXOS.map((item) => ({
-    item,
-    preco: precos.get(item.key) ?? (0 as Centavos),
-  })).filter((f) => f.preco > 0);
+  const fixos = fixosOferecidos(precos);
   if (produtos.length === 0 && fixos.length === 0) {
     mostrarAviso('Cadastre produtos/serviços ou configure os preços em Produtos e Serviços.');
     return;
