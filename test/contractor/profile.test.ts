@@ -244,9 +244,13 @@ describe('"Meu cadastro"', () => {
     };
     const gravacao = portao();
     const leitura = portao();
+    let enviando = false;
     rede = async (url, init) => {
       if (!url.includes('/rest/v1/app_settings')) return undefined;
-      if (init?.method === 'PATCH') await gravacao.aberto;
+      if (init?.method === 'PATCH') {
+        enviando = true;
+        await gravacao.aberto;
+      }
       if (init?.method !== undefined && init.method !== 'GET') return undefined;
       const resposta = await fetchReal(url, init);
       await leitura.aberto;
@@ -254,6 +258,9 @@ describe('"Meu cadastro"', () => {
     };
     digitar('contratanteProfissao', 'Examinadora', true);
     const carga = modulo.carregar(cliente, id);
+    // Typed while that save runs, after it read the fields: not saved by it.
+    await vi.waitFor(() => expect(enviando).toBe(true));
+    digitar('contratanteDocumento', '999');
     gravacao.abrir();
     await fimDaGravacao(SALVO);
     leitura.abrir();
@@ -271,7 +278,7 @@ describe('"Meu cadastro"', () => {
       [id],
     );
     await modulo.carregar(cliente, id);
-    expect(campo('contratanteNome').value).toBe('Mudou');
+    expect([campo('contratanteNome').value, campo('contratanteDocumento').value]).toEqual(['Mudou', '999']);
   });
 
   it('installs once when the script runs twice, and a second binding keeps the first', async () => {
