@@ -89,7 +89,7 @@ describe('the payment receipt', () => {
       ['contratanteDocumento', '123.456.789-00'],
       ['contratanteCelular', ''],
       ['contratanteEndereco', 'Rua A, 10'],
-    ])
+    ] as const)
       (document.getElementById(id) as HTMLInputElement).value = valor;
     painel.db.configuracoes.logo = 'https://exemplo.com/logo.png" onerror="x';
     painel.db.vendas = [
