@@ -256,6 +256,7 @@ export const CODIGOS_RECUSA = [
   'AULAS_JA_UTILIZADAS',
   'ALUGUEIS_JA_UTILIZADOS',
   'EXAME_AGENDADO_DEPENDE',
+  'VENDA_COM_COMISSAO',
   // The sale procedure's refusals: their messages are the texts the user reads.
   'CARRINHO_VAZIO',
   'ITEM_INVALIDO',
@@ -307,6 +308,8 @@ const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
   ALUGUEIS_JA_UTILIZADOS: 'Não é possível excluir: aluguéis desta venda já foram usados em exames.',
   EXAME_AGENDADO_DEPENDE:
     'Não é possível excluir: um exame agendado deste aluno depende do aluguel de veículo desta venda.',
+  VENDA_COM_COMISSAO:
+    'Esta venda gerou comissão de parceiro já liberada para pagamento ou paga e não pode ser excluída; a comissão precisa ser preservada.',
 };
 
 /** The text of a refusal the panel names itself, or null for any other failure. */

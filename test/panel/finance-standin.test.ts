@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
+import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
@@ -129,6 +130,22 @@ describe('deleting a sale against the backend', () => {
       'a sale whose lessons were taken',
       () => sql('update public.students set aulas_restantes = aulas_restantes - 3 where id = $1', [aluno]),
       'Não é possível excluir: aulas desta venda já foram utilizadas.',
+    ],
+    [
+      'a sale whose partner commission is already available',
+      async (id: string) => {
+        const parceiro = await partnerSeed(stand.ctx.db).partner(dono.id);
+        await sql(
+          `insert into public.partner_commissions (owner_id, partner_id, student_id, sale_id, sale_item_id,
+             descricao, commission_percent, base_amount, commission_amount, lessons_required, lessons_completed,
+             status, available_at)
+           select owner_id, $2, $3, sale_id, id, descricao, 10, valor_liquido, valor_liquido / 10,
+                  aulas_contratadas, aulas_contratadas, 'disponivel', now()
+             from public.sale_items where sale_id = $1`,
+          [id, parceiro, aluno],
+        );
+      },
+      'Esta venda gerou comissão de parceiro já liberada para pagamento ou paga e não pode ser excluída; a comissão precisa ser preservada.',
     ],
     [
       'a sale already deleted on another device',
