@@ -15,9 +15,6 @@ declare global {
   }
 }
 
-// The print in progress: only its own clean-up may clear the page's flag.
-let atual: object | null = null;
-
 /**
  * Prints one contract sheet through the page's print function, within the user's click. The sheet goes into
  * a print root at the end of the body; the print's own clean-up, run once by whichever comes first of
@@ -30,7 +27,6 @@ export function imprimirDocumentoContrato(folha: Node, avisar: (texto: string) =
     return;
   }
   const raiz = el('div', { id: ID_RAIZ }, folha);
-  const esta = {};
   let terminada = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limpar = () => {
@@ -39,15 +35,12 @@ export function imprimirDocumentoContrato(folha: Node, avisar: (texto: string) =
     clearTimeout(timer);
     window.removeEventListener('afterprint', limpar);
     raiz.remove();
-    if (atual !== esta) return;
-    atual = null;
     window.__contratoPrintEmAndamento = false;
     document.body.classList.remove(CLASSE_IMPRIMINDO);
   };
 
   document.body.append(raiz);
   document.body.classList.add(CLASSE_IMPRIMINDO);
-  atual = esta;
   window.__contratoPrintEmAndamento = true;
   window.addEventListener('afterprint', limpar);
   try {
