@@ -1,4 +1,4 @@
-import { porId } from '../lib/dom.ts';
+import { el, porId } from '../lib/dom.ts';
 import type { Contratante, DadosCliente, DadosParceiro } from './validacao.ts';
 
 type Campo = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -50,8 +50,8 @@ export function preencherSeletor(
   escolhido = '',
 ): void {
   seletor.replaceChildren(
-    new Option('Preencher manualmente', ''),
-    ...linhas.map((l) => new Option(l.nome, String(l.id))),
+    el('option', { value: '', text: 'Preencher manualmente' }),
+    ...linhas.map((l) => el('option', { value: String(l.id), text: l.nome })),
   );
   seletor.value = linhas.some((l) => String(l.id) === escolhido) ? escolhido : '';
 }
