@@ -1,1 +1,11 @@
-// Contractor profile ("Meu cadastro"): a panel module loaded after the sign-in; it installs nothing yet.
+// "Meu cadastro": the account holder as the contracting party of the contracts and the issuer of receipts.
+// A panel module loaded after the panel script; a second load of this script finds it published and stops.
+import { acompanharEdicao } from './edicao.ts';
+import { carregar, gravar } from './perfil.ts';
+import { vincular } from './vinculo.ts';
+
+if (!window.OravoContractorProfile) {
+  const modulo = { carregar, gravar, vincular };
+  window.OravoContractorProfile = modulo;
+  acompanharEdicao();
+}

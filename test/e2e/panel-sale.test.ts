@@ -150,7 +150,7 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await page.waitForSelector('#reciboAdminPrintArea', { state: 'detached' });
     expect(await page.isVisible(cartaoVenda)).toBe(true);
     expect(recibo.impresso).toEqual([
-      // No "Meu cadastro" on this page yet and no account name saved: the panel's own name issues it.
+      // "Meu cadastro" left empty and no account name saved: the panel's own name issues it.
       'Rodavia',
       'RECIBO DE PAGAMENTO',
       'Recebemos de: Caio Nunes',

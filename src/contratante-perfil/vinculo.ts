@@ -1,0 +1,45 @@
+import type { BackendClient } from '../lib/backend-client.ts';
+import { ocuparBotao } from '../lib/busy-button.ts';
+import { porId } from '../lib/dom.ts';
+import { camposNaPagina } from './campos.ts';
+import { enfileirar } from './fila.ts';
+import { gravar } from './perfil.ts';
+
+let vinculado = false;
+
+/**
+ * Saves the profile whenever a field changes or the save button is pressed. Binds once per page: a later
+ * call keeps the first caller's functions, which are asked for the client and the account at each save.
+ */
+export function vincular(
+  obterCliente: () => BackendClient | null | undefined,
+  obterUsuarioId: () => string | null | undefined,
+): void {
+  if (vinculado) return;
+  vinculado = true;
+  const status = porId('statusDadosContratante');
+  const botao = porId('btnSalvarDadosContratante');
+  const mostrar = (texto: string) => {
+    if (status) status.textContent = texto;
+  };
+
+  const gravacao = async (): Promise<boolean> => {
+    const liberar = ocuparBotao(botao, 'Salvando...');
+    mostrar('Salvando seus dados na sua conta...');
+    try {
+      await gravar(obterCliente(), obterUsuarioId());
+      mostrar('Dados do contratante salvos na sua conta.');
+      return true;
+    } catch (erro) {
+      console.error('Erro ao salvar identificação do contratante:', erro);
+      mostrar('Não foi possível salvar. Verifique sua conexão e tente novamente.');
+      return false;
+    } finally {
+      liberar();
+    }
+  };
+  const salvar = () => void enfileirar(gravacao);
+
+  for (const { campo } of camposNaPagina()) campo.addEventListener('change', salvar);
+  botao?.addEventListener('click', salvar);
+}
