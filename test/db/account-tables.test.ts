@@ -44,6 +44,13 @@ interface Account {
   exam: string;
   quote: string;
   contract: string;
+  referral: string;
+  partnerQuote: string;
+  partnerQuoteItem: string;
+  payout: string;
+  commission: string;
+  message: string;
+  recipient: string;
 }
 
 async function account(email: string, role: 'admin' | 'instrutor'): Promise<Account> {
@@ -119,6 +126,53 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     student_id: student,
     document_html: '<article class="contrato-folha"></article>',
   });
+  const referral = await seed('partner_students', { owner_id: id, partner_id: partner, nome: 'Caio Reis' });
+  const partnerQuote = await seed('partner_quotes', {
+    owner_id: id,
+    partner_id: partner,
+    partner_student_id: referral,
+    total: 90,
+  });
+  const partnerQuoteItem = await seed('partner_quote_items', {
+    owner_id: id,
+    quote_id: partnerQuote,
+    position: 1,
+    fixed_item_key: 'exame_medico',
+    descricao: 'Exame médico',
+    quantidade: 1,
+    valor_unitario: 90,
+    subtotal: 90,
+    tipo_item: 'produto',
+  });
+  const payout = await seed('partner_payouts', {
+    owner_id: id,
+    partner_id: partner,
+    amount: 15,
+    payment_method: 'pix',
+  });
+  const commission = await seed('partner_commissions', {
+    owner_id: id,
+    partner_id: partner,
+    student_id: student,
+    sale_id: sale,
+    sale_item_id: saleItem,
+    descricao: 'Comissão · Pacote',
+    commission_percent: 5,
+    base_amount: 800,
+    commission_amount: 40,
+    lessons_required: 10,
+  });
+  const message = await seed('partner_messages', {
+    owner_id: id,
+    assunto: 'Novidades',
+    mensagem: 'Tabela nova',
+    publico: 'todos_aprovados',
+  });
+  const recipient = await seed('partner_message_recipients', {
+    owner_id: id,
+    message_id: message,
+    partner_id: partner,
+  });
   return {
     client,
     id,
@@ -135,6 +189,13 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     exam,
     quote,
     contract,
+    referral,
+    partnerQuote,
+    partnerQuoteItem,
+    payout,
+    commission,
+    message,
+    recipient,
   };
 }
 
@@ -162,6 +223,13 @@ const seeded: Record<string, (x: Account) => string> = {
   student_practical_exams: (x) => x.exam,
   sales_quotes: (x) => x.quote,
   generated_contracts: (x) => x.contract,
+  partner_students: (x) => x.referral,
+  partner_quotes: (x) => x.partnerQuote,
+  partner_quote_items: (x) => x.partnerQuoteItem,
+  partner_payouts: (x) => x.payout,
+  partner_commissions: (x) => x.commission,
+  partner_messages: (x) => x.message,
+  partner_message_recipients: (x) => x.recipient,
 };
 
 // The account tables come from the catalog, so that a new one is checked here as soon as it exists.
