@@ -84,11 +84,13 @@ describe('the payment receipt', () => {
   });
 
   it('takes the issuer from "Meu cadastro" and shows refunds and a cancelled sale', async () => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<input id="contratanteNome" value=" Ana Lima "><input id="contratanteDocumento" value="123.456.789-00">
-       <input id="contratanteCelular" value=""><input id="contratanteEndereco" value="Rua A, 10">`,
-    );
+    for (const [id, valor] of [
+      ['contratanteNome', ' Ana Lima '],
+      ['contratanteDocumento', '123.456.789-00'],
+      ['contratanteCelular', ''],
+      ['contratanteEndereco', 'Rua A, 10'],
+    ] as const)
+      (document.getElementById(id) as HTMLInputElement).value = valor;
     painel.db.configuracoes.logo = 'https://exemplo.com/logo.png" onerror="x';
     painel.db.vendas = [
       venda({
