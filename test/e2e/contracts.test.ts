@@ -230,4 +230,95 @@ describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
       await navegador.close();
     }
   });
+
+  it('builds a partner contract from a listed partner, files it under that partner and prints it small', async () => {
+    const conta = {
+      email: 'lia@autoescola.com',
+      password: 'senha-forte-1',
+      role: 'admin',
+      nome: 'Lia',
+    } as const;
+    const { id: dono } = await stand.signedIn(conta);
+    const {
+      rows: [parceiro],
+    } = await stand.ctx.db.query<{ id: string }>(
+      `insert into public.partners (owner_id, nome, nacionalidade, estado_civil, profissao, cpf_cnpj, endereco,
+         commission_percent, status)
+       values ($1, 'Loja Central', 'brasileira', 'solteira', 'comerciante', '98.765.432/0001-10', 'Av. B, 200',
+         7.5, 'aprovado') returning id`,
+      [dono],
+    );
+    const page = await (
+      await browser.newContext({
+        locale: 'pt-BR',
+        serviceWorkers: 'block',
+        viewport: { width: 1280, height: 900 },
+      })
+    ).newPage();
+    await page.goto(stand.url);
+    await page.fill('#loginEmail', conta.email);
+    await page.fill('#loginSenha', conta.password);
+    await page.click('#btnEntrar');
+    await page.waitForSelector('body.autenticado #page-inicio.active');
+    await page.click('.bottom-menu [data-page="cadastro"]');
+    for (const [id, valor] of [
+      ['contratanteNome', 'Lia Prado'],
+      ['contratanteDocumento', '123.456.789-00'],
+      ['contratanteNacionalidade', 'brasileira'],
+      ['contratanteCivil', 'casada'],
+      ['contratanteProfissao', 'instrutora de trânsito'],
+      ['contratanteEndereco', 'Rua A, 10'],
+    ])
+      await page.fill(`#${id}`, valor!);
+    await page.click('#btnSalvarDadosContratante');
+    await page.waitForSelector(
+      '#statusDadosContratante:text-is("Dados do contratante salvos na sua conta.")',
+    );
+
+    await page.click('.bottom-menu [data-page="contratos"]');
+    await page.click('#btnAbrirContratoParceiro');
+    await page.waitForSelector('#formContratoParceiro', { state: 'visible' });
+    expect(await page.textContent('#tituloTipoContrato')).toBe('Contrato de parceiro');
+    await page.waitForSelector(`#contratoParceiroSelecionar option[value="${parceiro!.id}"]`, {
+      state: 'attached',
+    });
+    await page.selectOption('#contratoParceiroSelecionar', parceiro!.id);
+    expect(Number(await page.inputValue('#parceiroComissao'))).toBe(7.5);
+    await page.click('#btnGerarContrato');
+    await aviso(page, 'Contrato gerado e salvo no histórico.');
+    const texto = (await page.textContent('#contratoPreview .contrato-parceiro'))!.replace(/\s+/g, ' ');
+    expect(texto).toContain('comissão de sete vírgula cinquenta por cento (7.5%)');
+    expect(texto).toContain('CONTRATADO(A): Loja Central');
+
+    await page.evaluate(() => {
+      window.print = () => undefined;
+    });
+    await page.click('#btnImprimirContrato');
+    await page.emulateMedia({ media: 'print' });
+    const tamanhos = await page.$eval('#contrato-print-root .contrato-parceiro', (f) => ({
+      paragrafo: getComputedStyle(f.querySelector('p')!).fontSize,
+      titulo: getComputedStyle(f.querySelector('.contrato-titulo')!).fontSize,
+    }));
+    // 7.5 pt and 10 pt.
+    expect(tamanhos).toEqual({ paragrafo: '10px', titulo: '13.3333px' });
+    expect(paginasDoPdf(await page.pdf({ preferCSSPageSize: true }))).toMatchObject({
+      largura: 595,
+      altura: 842,
+    });
+    await page.emulateMedia({ media: 'screen' });
+
+    const { rows } = await stand.ctx.db.query(
+      'select contract_type, party_name, party_document, student_id, partner_id from public.generated_contracts where owner_id = $1',
+      [dono],
+    );
+    expect(rows).toEqual([
+      {
+        contract_type: 'parceiro',
+        party_name: 'Loja Central',
+        party_document: '98.765.432/0001-10',
+        student_id: null,
+        partner_id: parceiro!.id,
+      },
+    ]);
+  });
 });
