@@ -9,7 +9,6 @@ import {
   quoteLine,
   quoteRow,
   refund,
-  refusalHint,
   saleArgs,
   saleFixture,
   sell,
