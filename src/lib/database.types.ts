@@ -132,6 +132,57 @@ export type Database = {
           },
         ];
       };
+      generated_contracts: {
+        Row: {
+          contract_type: 'aluno' | 'parceiro';
+          created_at: string;
+          document_html: string;
+          id: string;
+          owner_id: string;
+          partner_id: string | null;
+          party_document: string | null;
+          party_name: string;
+          student_id: string | null;
+        };
+        Insert: {
+          contract_type: 'aluno' | 'parceiro';
+          created_at?: string;
+          document_html: string;
+          id?: string;
+          owner_id?: string;
+          partner_id?: string | null;
+          party_document?: string | null;
+          party_name: string;
+          student_id?: string | null;
+        };
+        Update: {
+          contract_type?: 'aluno' | 'parceiro';
+          created_at?: string;
+          document_html?: string;
+          id?: string;
+          owner_id?: string;
+          partner_id?: string | null;
+          party_document?: string | null;
+          party_name?: string;
+          student_id?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generated_contracts_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'generated_contracts_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
       lessons: {
         Row: {
           created_at: string;

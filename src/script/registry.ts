@@ -2,6 +2,7 @@ import { RegistroTelas } from '../lib/screen-registry.ts';
 import { telaConfiguracoes } from './account-settings/screen.ts';
 import { telaBackup } from './backup/screen.ts';
 import { telaProdutos } from './catalogue/screen.ts';
+import { rotaTipoContrato } from './contracts-route.ts';
 import { telaFinanceiro } from './finance/screen.ts';
 import { quadro } from './frame.ts';
 import { telaInicio } from './home-screen.ts';
@@ -43,6 +44,7 @@ export const ORDEM_ROTAS = [
   'data-convert-quote',
   'data-print-quote',
   'data-delete-despesa',
+  'data-tipo-contrato',
 ] as const;
 
 /** Every screen of the panel, in menu order; a new screen is one more entry here. */
@@ -61,6 +63,7 @@ export const TELAS_DO_PAINEL = [
   telaConfiguracoes,
   devolucoes,
   telaOrcamentos,
+  rotaTipoContrato,
 ];
 
 export const registroDoPainel = (): RegistroTelas<ListaStore> =>

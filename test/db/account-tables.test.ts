@@ -43,6 +43,7 @@ interface Account {
   settings: string;
   exam: string;
   quote: string;
+  contract: string;
   referral: string;
   partnerQuote: string;
   partnerQuoteItem: string;
@@ -118,6 +119,13 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     ...quoteRow,
     items: JSON.stringify(quoteRow.items),
   });
+  const contract = await seed('generated_contracts', {
+    owner_id: id,
+    contract_type: 'aluno',
+    party_name: 'Ana Souza',
+    student_id: student,
+    document_html: '<article class="contrato-folha"></article>',
+  });
   const referral = await seed('partner_students', { owner_id: id, partner_id: partner, nome: 'Caio Reis' });
   const partnerQuote = await seed('partner_quotes', {
     owner_id: id,
@@ -180,6 +188,7 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     settings,
     exam,
     quote,
+    contract,
     referral,
     partnerQuote,
     partnerQuoteItem,
@@ -213,6 +222,7 @@ const seeded: Record<string, (x: Account) => string> = {
   app_settings: (x) => x.settings,
   student_practical_exams: (x) => x.exam,
   sales_quotes: (x) => x.quote,
+  generated_contracts: (x) => x.contract,
   partner_students: (x) => x.referral,
   partner_quotes: (x) => x.partnerQuote,
   partner_quote_items: (x) => x.partnerQuoteItem,
@@ -241,6 +251,10 @@ const newRows: [string, (x: Account) => Row][] = [
   ['app_settings', () => ({ nome_empresa: 'Outra' })],
   ['student_practical_exams', (x) => ({ student_id: x.student, scheduled_at: '2025-07-01T12:00:00Z' })],
   ['sales_quotes', () => ({ client_name: 'Caio Dias', ...quoteRow })],
+  [
+    'generated_contracts',
+    () => ({ contract_type: 'aluno', party_name: 'Caio Dias', document_html: '<p></p>' }),
+  ],
 ];
 
 it('every account table of the catalog has a seeded row here', () => {
@@ -315,6 +329,16 @@ describe('two accounts on the same tables', () => {
       (_x, o) => ({ student_id: o.student, scheduled_at: '2025-06-10T15:00:00Z' }),
     ],
     [
+      'a contract for another account’s student',
+      'generated_contracts',
+      (_x, o) => ({ student_id: o.student }),
+    ],
+    [
+      'a contract with another account’s partner',
+      'generated_contracts',
+      (_x, o) => ({ partner_id: o.partner }),
+    ],
+    [
       'a movement of another account’s student',
       'financial_transactions',
       (_x, o) => ({ student_id: o.student }),
@@ -325,6 +349,7 @@ describe('two accounts on the same tables', () => {
       students: {},
       student_practical_exams: { scheduled_at: '2025-08-01T12:00:00Z' },
       financial_transactions: { tipo: 'saida', valor: 5 },
+      generated_contracts: { contract_type: 'parceiro', party_name: 'Dora', document_html: '<p></p>' },
     };
     const before = await stored('students', b.student);
     const { error } = await a.client.from(table).insert({ ...base[table], ...row(a, b), owner_id: a.id });

@@ -334,6 +334,23 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       await page.waitForSelector('#mx-exam-form');
       await check('exams dialog, scheduling', ['#oravo-exam-overlay']);
       await page.click('#oravo-exam-close');
+      // The contracts screen's dialogs: the generator of each kind the page offers, and a history.
+      await show('contratos');
+      for (const [button, form] of [
+        ['#btnAbrirContratoAluno', '#formContratoCliente'],
+        ...(account.role === 'admin' ? [['#btnAbrirContratoParceiro', '#formContratoParceiro']] : []),
+      ]) {
+        await page.click(button!);
+        await page.waitForSelector(`#modalGeradorContrato[open] ${form}`, { state: 'visible' });
+        await check(`dialog #modalGeradorContrato, ${form}`, ['#modalGeradorContrato']);
+        await page.click('#btnFecharGeradorContrato');
+      }
+      await page.click('#btnListaContratosAluno');
+      await page.waitForSelector(
+        '#listaContratosGerados .empty-state:text-is("Nenhum contrato gerado ainda.")',
+      );
+      await check('dialog #modalListaContratos', ['#modalListaContratos']);
+      await page.click('#btnFecharListaContratos');
       expect(found).toEqual({});
     },
   );

@@ -301,7 +301,7 @@ describe('the click dispatcher fed by the registry', () => {
   async function recusar() {
     const dialogo = document.querySelector('dialog.confirm-native-dialog') as HTMLDialogElement;
     [...dialogo.querySelectorAll('button')].find((b) => b.textContent === 'Cancelar')!.click();
-    await vi.waitFor(() => expect(document.querySelector('dialog')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('dialog.confirm-native-dialog')).toBeNull());
   }
 
   // Each route of the panel's table, clicked on an icon inside its carrier, and what its screen then shows.
@@ -372,7 +372,11 @@ describe('the click dispatcher fed by the registry', () => {
       'Conexão com a nuvem indisponível.',
     ],
     ['data-delete-despesa', 'x1', pergunta, 'Excluir esta despesa?'],
+    ['data-tipo-contrato', 'parceiro', () => tiposDeContrato.at(-1), 'parceiro'],
   ];
+  // The contracts module's kind switch, as that module publishes it.
+  const tiposDeContrato: string[] = [];
+  window.tipoC = (tipo) => void tiposDeContrato.push(tipo);
 
   it('holds the routes of the built screens, in the order of the panel’s route table', () => {
     const registradas = registro.rotas.map((r) => r.alvo);
@@ -383,7 +387,7 @@ describe('the click dispatcher fed by the registry', () => {
   it.each(rotas)('routes a click inside %s="%s" to its screen', async (atributo, id, visto, esperado) => {
     carregar(`<div ${atributo}="${id}"><span class="alvo">ícone</span></div>`).click();
     await vi.waitFor(() => expect(visto()).toEqual(esperado));
-    if (document.querySelector('dialog')) await recusar();
+    if (document.querySelector('dialog.confirm-native-dialog')) await recusar();
   });
 
   it('takes the first route of the table when a click lies inside several carriers', () => {
@@ -391,7 +395,7 @@ describe('the click dispatcher fed by the registry', () => {
       '<div data-delete-aluno="s1"><button data-edit-aluno="s1" class="alvo">Editar</button></div>',
     ).click();
     expect(titulo()).toBe('Editar aluno');
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(document.querySelector('dialog.confirm-native-dialog')).toBeNull();
   });
 
   it('sends a student to the exams module once it has loaded', () => {
