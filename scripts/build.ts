@@ -31,6 +31,7 @@ await build({
       process.env.RODAVIA_PUBLISHABLE_KEY || 'sb_publishable_rodavia_local',
     ),
     __RODAVIA_PUBLIC_SITE_URL__: JSON.stringify(process.env.RODAVIA_PUBLIC_SITE_URL ?? ''),
+    __RODAVIA_CIDADE_CONTRATO__: JSON.stringify(process.env.RODAVIA_CIDADE_CONTRATO ?? ''),
   },
 });
 

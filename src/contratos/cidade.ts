@@ -1,15 +1,9 @@
-/** The city where contracts are signed and whose courts the partner contract chooses, when the page names none. */
+/** The city where contracts are signed and whose courts the partner contract chooses, when the build names none. */
 export const CIDADE_CONTRATO_PADRAO = 'São Paulo - SP';
 
-declare global {
-  interface Window {
-    /** A page may name the contracts' city before the contracts script loads. */
-    CIDADE_CONTRATO?: string;
-  }
-}
-
-/** The contracts' city: the page's setting when it names one, else the default. */
+/** The contracts' city: the one set when the pages were built (`RODAVIA_CIDADE_CONTRATO`), else the default. */
 export function cidadeContrato(): string {
-  const daPagina = typeof window.CIDADE_CONTRATO === 'string' ? window.CIDADE_CONTRATO.trim() : '';
-  return daPagina || CIDADE_CONTRATO_PADRAO;
+  const daConstrucao =
+    typeof __RODAVIA_CIDADE_CONTRATO__ === 'string' ? __RODAVIA_CIDADE_CONTRATO__.trim() : '';
+  return daConstrucao || CIDADE_CONTRATO_PADRAO;
 }

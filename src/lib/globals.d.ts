@@ -25,4 +25,6 @@ declare global {
   const __RODAVIA_PUBLISHABLE_KEY__: string;
   /** Set at build time: the product's public site (update manifest and package); '' = this page's origin. */
   const __RODAVIA_PUBLIC_SITE_URL__: string;
+  /** Set at build time: the city the contracts name ('' = the contracts' default). */
+  const __RODAVIA_CIDADE_CONTRATO__: string;
 }
