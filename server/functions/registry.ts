@@ -1,4 +1,5 @@
 import { adminManageInstructors } from './admin-manage-instructors/index.ts';
+import { adminManagePartners } from './admin-manage-partners/index.ts';
 import { apkAdminListUsers } from './apk-admin-list-users.ts';
 import { provisionRodaviaInstructor } from './provision-rodavia-instructor.ts';
 import type { ServerFunction } from './types.ts';
@@ -6,6 +7,7 @@ import type { ServerFunction } from './types.ts';
 /** The server functions the stand-in offers, by the name the pages call. */
 export const functionRegistry: Record<string, ServerFunction> = {
   'admin-manage-instructors': adminManageInstructors,
+  'admin-manage-partners': adminManagePartners,
   'apk-admin-list-users': apkAdminListUsers,
   'provision-rodavia-instructor': provisionRodaviaInstructor,
 };

@@ -186,6 +186,383 @@ export type Database = {
           },
         ];
       };
+      partner_commissions: {
+        Row: {
+          available_at: string | null;
+          base_amount: number;
+          commission_amount: number;
+          commission_percent: number;
+          created_at: string;
+          descricao: string;
+          id: string;
+          lessons_completed: number;
+          lessons_required: number;
+          owner_id: string;
+          paid_at: string | null;
+          partner_id: string;
+          payout_id: string | null;
+          sale_id: string;
+          sale_item_id: string;
+          status: 'pendente' | 'disponivel' | 'pago' | 'cancelado';
+          student_id: string;
+        };
+        Insert: {
+          available_at?: string | null;
+          base_amount: number;
+          commission_amount: number;
+          commission_percent: number;
+          created_at?: string;
+          descricao: string;
+          id?: string;
+          lessons_completed?: number;
+          lessons_required: number;
+          owner_id: string;
+          paid_at?: string | null;
+          partner_id: string;
+          payout_id?: string | null;
+          sale_id: string;
+          sale_item_id: string;
+          status?: 'pendente' | 'disponivel' | 'pago' | 'cancelado';
+          student_id: string;
+        };
+        Update: {
+          available_at?: string | null;
+          base_amount?: number;
+          commission_amount?: number;
+          commission_percent?: number;
+          created_at?: string;
+          descricao?: string;
+          id?: string;
+          lessons_completed?: number;
+          lessons_required?: number;
+          owner_id?: string;
+          paid_at?: string | null;
+          partner_id?: string;
+          payout_id?: string | null;
+          sale_id?: string;
+          sale_item_id?: string;
+          status?: 'pendente' | 'disponivel' | 'pago' | 'cancelado';
+          student_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_commissions_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'partner_commissions_payout_id_partner_id_fkey';
+            columns: ['payout_id', 'partner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partner_payouts';
+            referencedColumns: ['id', 'partner_id'];
+          },
+          {
+            foreignKeyName: 'partner_commissions_sale_id_owner_id_fkey';
+            columns: ['sale_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'partner_commissions_sale_item_id_fkey';
+            columns: ['sale_item_id'];
+            isOneToOne: true;
+            referencedRelation: 'sale_items';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'partner_commissions_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      partner_message_recipients: {
+        Row: {
+          id: string;
+          message_id: string;
+          owner_id: string;
+          partner_id: string;
+          read_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          message_id: string;
+          owner_id: string;
+          partner_id: string;
+          read_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          message_id?: string;
+          owner_id?: string;
+          partner_id?: string;
+          read_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_message_recipients_message_id_owner_id_fkey';
+            columns: ['message_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partner_messages';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'partner_message_recipients_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      partner_messages: {
+        Row: {
+          assunto: string;
+          created_at: string;
+          id: string;
+          mensagem: string;
+          owner_id: string;
+          publico: 'todos_aprovados' | 'selecionados';
+        };
+        Insert: {
+          assunto: string;
+          created_at?: string;
+          id?: string;
+          mensagem: string;
+          owner_id: string;
+          publico: 'todos_aprovados' | 'selecionados';
+        };
+        Update: {
+          assunto?: string;
+          created_at?: string;
+          id?: string;
+          mensagem?: string;
+          owner_id?: string;
+          publico?: 'todos_aprovados' | 'selecionados';
+        };
+        Relationships: [];
+      };
+      partner_payouts: {
+        Row: {
+          amount: number;
+          id: string;
+          owner_id: string;
+          paid_at: string;
+          partner_id: string;
+          payment_method: 'pix' | 'dinheiro' | 'transferencia' | 'outro';
+          received_at: string | null;
+          reference: string | null;
+        };
+        Insert: {
+          amount: number;
+          id?: string;
+          owner_id: string;
+          paid_at?: string;
+          partner_id: string;
+          payment_method: 'pix' | 'dinheiro' | 'transferencia' | 'outro';
+          received_at?: string | null;
+          reference?: string | null;
+        };
+        Update: {
+          amount?: number;
+          id?: string;
+          owner_id?: string;
+          paid_at?: string;
+          partner_id?: string;
+          payment_method?: 'pix' | 'dinheiro' | 'transferencia' | 'outro';
+          received_at?: string | null;
+          reference?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_payouts_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      partner_quote_items: {
+        Row: {
+          aulas_contratadas: number;
+          descricao: string;
+          fixed_item_key: string | null;
+          id: string;
+          owner_id: string;
+          position: number;
+          product_id: string | null;
+          quantidade: number;
+          quote_id: string;
+          subtotal: number;
+          tipo_item: 'servico' | 'produto';
+          valor_unitario: number;
+        };
+        Insert: {
+          aulas_contratadas?: number;
+          descricao: string;
+          fixed_item_key?: string | null;
+          id?: string;
+          owner_id: string;
+          position: number;
+          product_id?: string | null;
+          quantidade: number;
+          quote_id: string;
+          subtotal: number;
+          tipo_item: 'servico' | 'produto';
+          valor_unitario: number;
+        };
+        Update: {
+          aulas_contratadas?: number;
+          descricao?: string;
+          fixed_item_key?: string | null;
+          id?: string;
+          owner_id?: string;
+          position?: number;
+          product_id?: string | null;
+          quantidade?: number;
+          quote_id?: string;
+          subtotal?: number;
+          tipo_item?: 'servico' | 'produto';
+          valor_unitario?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_quote_items_product_id_fkey';
+            columns: ['product_id'];
+            isOneToOne: false;
+            referencedRelation: 'products';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'partner_quote_items_quote_id_owner_id_fkey';
+            columns: ['quote_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partner_quotes';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
+      partner_quotes: {
+        Row: {
+          created_at: string;
+          id: string;
+          observacoes: string | null;
+          owner_id: string;
+          partner_id: string;
+          partner_student_id: string;
+          reviewed_at: string | null;
+          status: 'pendente' | 'aprovado' | 'reprovado' | 'cancelado';
+          total: number;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          observacoes?: string | null;
+          owner_id: string;
+          partner_id: string;
+          partner_student_id: string;
+          reviewed_at?: string | null;
+          status?: 'pendente' | 'aprovado' | 'reprovado' | 'cancelado';
+          total: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          observacoes?: string | null;
+          owner_id?: string;
+          partner_id?: string;
+          partner_student_id?: string;
+          reviewed_at?: string | null;
+          status?: 'pendente' | 'aprovado' | 'reprovado' | 'cancelado';
+          total?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_quotes_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'partner_quotes_partner_student_id_partner_id_fkey';
+            columns: ['partner_student_id', 'partner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partner_students';
+            referencedColumns: ['id', 'partner_id'];
+          },
+        ];
+      };
+      partner_students: {
+        Row: {
+          categoria: 'A' | 'B' | 'AB' | 'C' | 'D' | 'E' | null;
+          cpf: string | null;
+          created_at: string;
+          email: string | null;
+          endereco: string | null;
+          id: string;
+          nome: string;
+          owner_id: string;
+          partner_id: string;
+          reviewed_at: string | null;
+          status: 'pendente_aprovacao' | 'aprovado' | 'reprovado' | 'cancelado';
+          student_id: string | null;
+          telefone: string | null;
+        };
+        Insert: {
+          categoria?: 'A' | 'B' | 'AB' | 'C' | 'D' | 'E' | null;
+          cpf?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          id?: string;
+          nome: string;
+          owner_id: string;
+          partner_id: string;
+          reviewed_at?: string | null;
+          status?: 'pendente_aprovacao' | 'aprovado' | 'reprovado' | 'cancelado';
+          student_id?: string | null;
+          telefone?: string | null;
+        };
+        Update: {
+          categoria?: 'A' | 'B' | 'AB' | 'C' | 'D' | 'E' | null;
+          cpf?: string | null;
+          created_at?: string;
+          email?: string | null;
+          endereco?: string | null;
+          id?: string;
+          nome?: string;
+          owner_id?: string;
+          partner_id?: string;
+          reviewed_at?: string | null;
+          status?: 'pendente_aprovacao' | 'aprovado' | 'reprovado' | 'cancelado';
+          student_id?: string | null;
+          telefone?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_students_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+          {
+            foreignKeyName: 'partner_students_student_id_owner_id_fkey';
+            columns: ['student_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'students';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
       partners: {
         Row: {
           commission_percent: number;
@@ -195,6 +572,7 @@ export type Database = {
           endereco: string | null;
           estado_civil: string | null;
           id: string;
+          invited_at: string | null;
           logo_url: string | null;
           nacionalidade: string | null;
           nome: string;
@@ -213,6 +591,7 @@ export type Database = {
           endereco?: string | null;
           estado_civil?: string | null;
           id?: string;
+          invited_at?: string | null;
           logo_url?: string | null;
           nacionalidade?: string | null;
           nome: string;
@@ -231,6 +610,7 @@ export type Database = {
           endereco?: string | null;
           estado_civil?: string | null;
           id?: string;
+          invited_at?: string | null;
           logo_url?: string | null;
           nacionalidade?: string | null;
           nome?: string;
