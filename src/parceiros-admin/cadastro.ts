@@ -95,19 +95,18 @@ export function abrirGerenciar(p: Parceiro): void {
   abrirModal('modalGerenciarParceiro');
 }
 
-/** The updates a save sends, in order; an unknown status left as it was is not written back. */
-export function atualizacoes(p: Parceiro): [string, Record<string, unknown>][] {
+/**
+ * What one save sends, all of it in one atomic update: commission, PIX key and status. A status outside the
+ * four that was left as it came is not sent, so the partner keeps it.
+ */
+export function atualizacao(p: Parceiro): Record<string, unknown> {
   const status = porId<HTMLSelectElement>('gerenciarStatusParceiro')?.value ?? '';
-  const lista: [string, Record<string, unknown>][] = [
-    [
-      'update_commission',
-      { partner_id: p.id, commission_percent: Number(valor('gerenciarComissaoParceiro')) },
-    ],
-    ['update_pix_key', { partner_id: p.id, pix_key: campo('gerenciarPixParceiro')?.value ?? '' }],
-  ];
-  if (STATUS_CONHECIDOS.includes(status) || status !== p.status)
-    lista.push(['update_status', { partner_id: p.id, status }]);
-  return lista;
+  return {
+    partner_id: p.id,
+    commission_percent: Number(valor('gerenciarComissaoParceiro')),
+    pix_key: campo('gerenciarPixParceiro')?.value.trim() ?? '',
+    ...(STATUS_CONHECIDOS.includes(status) || status !== p.status ? { status } : {}),
+  };
 }
 
 export async function salvarGerenciamento(evento: Event): Promise<void> {
@@ -117,14 +116,12 @@ export async function salvarGerenciamento(evento: Event): Promise<void> {
   if (!p) return;
   const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Salvando…');
   try {
-    for (const [acao, campos] of atualizacoes(p)) {
-      const r = await invocar(acao, campos);
-      if (!r.ok) {
-        // What went before this call is saved: the cards are read again so they show what the server holds.
-        await estado.recarregar();
-        dizer(r.texto, true, form);
-        return;
-      }
+    const r = await invocar('update_partner', atualizacao(p));
+    if (!r.ok) {
+      // The cards are read again, so that they show what the server holds after the refusal.
+      await estado.recarregar();
+      dizer(r.texto, true, form);
+      return;
     }
     fecharModal('modalGerenciarParceiro');
     await concluir(`Dados de ${p.nome} atualizados.`);
