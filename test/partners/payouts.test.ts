@@ -1,14 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  carregado,
-  carregarTela,
-  clienteFalso,
-  enviar,
-  parceiro,
-  porId,
-  status,
-} from './harness.ts';
+import { carregado, carregarTela, clienteFalso, enviar, parceiro, porId, status } from './harness.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval'] });
