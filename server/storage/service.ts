@@ -10,7 +10,6 @@ import { storageRoute } from './routes.ts';
 interface Bucket {
   id: string;
   public: boolean;
-  file_size_limit: number | null;
   allowed_mime_types: string[] | null;
 }
 
@@ -71,7 +70,7 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
   async function bucket(id: string): Promise<Bucket | undefined> {
     if (!buckets.has(id)) {
       const r = await ctx.db.query<Bucket>(
-        'select id, public, file_size_limit::int as file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+        'select id, public, allowed_mime_types from storage.buckets where id = $1',
         [id],
       );
       if (!r.rows[0]) return undefined;
@@ -165,7 +164,14 @@ export function createStorageService(ctx: ServerContext): IdentifiedHandler {
 
     const upload = await readUpload(req);
     if ('status' in upload) return upload;
-    if (b.file_size_limit !== null && upload.bytes.length > b.file_size_limit) return tooLarge;
+    // The bucket's limit, or a folder's own where the bucket gives one.
+    const limit = (
+      await ctx.db.query<{ size: number | null }>('select private.object_size_limit($1, $2)::int as size', [
+        target.bucket,
+        target.name,
+      ])
+    ).rows[0]?.size;
+    if (limit != null && upload.bytes.length > limit) return tooLarge;
     if (upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'O arquivo está vazio.');
     // The bucket lists media types; the parameters sent with one (a charset) are kept with the object.
     const mediaType = upload.contentType.split(';')[0]!.trim().toLowerCase();

@@ -43,6 +43,13 @@ interface Account {
   settings: string;
   exam: string;
   quote: string;
+  referral: string;
+  partnerQuote: string;
+  partnerQuoteItem: string;
+  payout: string;
+  commission: string;
+  message: string;
+  recipient: string;
 }
 
 async function account(email: string, role: 'admin' | 'instrutor'): Promise<Account> {
@@ -111,6 +118,53 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     ...quoteRow,
     items: JSON.stringify(quoteRow.items),
   });
+  const referral = await seed('partner_students', { owner_id: id, partner_id: partner, nome: 'Caio Reis' });
+  const partnerQuote = await seed('partner_quotes', {
+    owner_id: id,
+    partner_id: partner,
+    partner_student_id: referral,
+    total: 90,
+  });
+  const partnerQuoteItem = await seed('partner_quote_items', {
+    owner_id: id,
+    quote_id: partnerQuote,
+    position: 1,
+    fixed_item_key: 'exame_medico',
+    descricao: 'Exame médico',
+    quantidade: 1,
+    valor_unitario: 90,
+    subtotal: 90,
+    tipo_item: 'produto',
+  });
+  const payout = await seed('partner_payouts', {
+    owner_id: id,
+    partner_id: partner,
+    amount: 15,
+    payment_method: 'pix',
+  });
+  const commission = await seed('partner_commissions', {
+    owner_id: id,
+    partner_id: partner,
+    student_id: student,
+    sale_id: sale,
+    sale_item_id: saleItem,
+    descricao: 'Comissão · Pacote',
+    commission_percent: 5,
+    base_amount: 800,
+    commission_amount: 40,
+    lessons_required: 10,
+  });
+  const message = await seed('partner_messages', {
+    owner_id: id,
+    assunto: 'Novidades',
+    mensagem: 'Tabela nova',
+    publico: 'todos_aprovados',
+  });
+  const recipient = await seed('partner_message_recipients', {
+    owner_id: id,
+    message_id: message,
+    partner_id: partner,
+  });
   return {
     client,
     id,
@@ -126,6 +180,13 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     settings,
     exam,
     quote,
+    referral,
+    partnerQuote,
+    partnerQuoteItem,
+    payout,
+    commission,
+    message,
+    recipient,
   };
 }
 
@@ -152,6 +213,13 @@ const seeded: Record<string, (x: Account) => string> = {
   app_settings: (x) => x.settings,
   student_practical_exams: (x) => x.exam,
   sales_quotes: (x) => x.quote,
+  partner_students: (x) => x.referral,
+  partner_quotes: (x) => x.partnerQuote,
+  partner_quote_items: (x) => x.partnerQuoteItem,
+  partner_payouts: (x) => x.payout,
+  partner_commissions: (x) => x.commission,
+  partner_messages: (x) => x.message,
+  partner_message_recipients: (x) => x.recipient,
 };
 
 // The account tables come from the catalog, so that a new one is checked here as soon as it exists.

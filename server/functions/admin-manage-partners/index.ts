@@ -45,6 +45,33 @@
  * "disponivel").
  */
 import { actionTable } from '../actions.ts';
-import { partnerActions } from './actions.ts';
+import { listPartners } from './listing.ts';
+import { messageHistory, sendMessage } from './messages.ts';
+import { payoutReport, recordPayout } from './payouts.ts';
+import {
+  createPartner,
+  invitePartner,
+  updateCommission,
+  updateLogoUrl,
+  updatePartner,
+  updatePixKey,
+  updateStatus,
+} from './register.ts';
+import { reviewQuote, reviewStudent } from './reviews.ts';
 
-export const adminManagePartners = actionTable(partnerActions);
+export const adminManagePartners = actionTable({
+  list: listPartners,
+  create: createPartner,
+  invite_existing: invitePartner,
+  update_partner: updatePartner,
+  update_commission: updateCommission,
+  update_pix_key: updatePixKey,
+  update_status: updateStatus,
+  update_logo_url: updateLogoUrl,
+  review_student: reviewStudent,
+  review_quote: reviewQuote,
+  record_payout: recordPayout,
+  payout_report: payoutReport,
+  send_message: sendMessage,
+  message_history: messageHistory,
+});
