@@ -10,6 +10,8 @@ export function abrirModal(id: string): void {
   const modal = porId(id);
   if (!modal) return;
   if (modal.hidden) limparDialogo(modal);
+  // The latest one opened lies above the others: a partner's dialog opened from a card of the list popup.
+  modal.parentElement?.append(modal);
   modal.hidden = false;
   document.body.classList.add('partner-modal-open');
   modal.querySelector<HTMLElement>('.partner-modal-close')?.focus();

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentMailTo } from '../auth/wire.ts';
+import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
 
@@ -80,7 +81,8 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await shoot(page, 'cadastro');
     await page.click('#formNovoParceiro button[type="submit"]');
     await page.waitForSelector('#modalCadastroParceiro', { state: 'hidden' });
-    await expect.poll(() => status(page).textContent()).toBe('1 parceiro(s) cadastrado(s).');
+    await expect.poll(() => status(page).textContent()).toBe('Parceiro cadastrado com sucesso.');
+    await page.waitForSelector('#listaParceirosAdmin .partner-card', { state: 'attached' });
     const [marcos] = await sql<{ id: string; email: string; user_id: string | null }>(
       'select id, email, user_id from public.partners where owner_id = $1',
       [admin.id],
@@ -92,6 +94,7 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await shoot(page, 'lista');
     await card.getByRole('button', { name: 'Enviar convite de acesso' }).click();
     await card.getByRole('button', { name: 'Enviar convite de acesso' }).waitFor({ state: 'detached' });
+    await expect.poll(() => sentMailTo(stand, 'marcos@parceiro.com')).toBeTruthy();
     const mail = await sentMailTo(stand, 'marcos@parceiro.com');
     const convite = await (await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block' })).newPage();
     await convite.goto(mail!.link!);
@@ -117,11 +120,11 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await page.keyboard.press('Escape');
 
     // 2. A referral of the partner, approved: the panel's students now hold her.
-    await sql(
-      `insert into public.partner_students (owner_id, partner_id, nome, telefone, categoria)
-       values ($1, $2, 'Lia Souza', '11 95555-4444', 'B')`,
-      [admin.id, marcos!.id],
-    );
+    await partnerSeed(stand.ctx.db).referral(admin.id, marcos!.id, {
+      nome: 'Lia Souza',
+      telefone: '11 95555-4444',
+      categoria: 'B',
+    });
     await page.click('#btnAtualizarParceiros');
     await expect.poll(() => page.locator('#badgeMenuParceiros').textContent()).toBe('1');
     await page.click('text=Ver indicações');
@@ -141,6 +144,7 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await page.click('#adicionarItemVenda');
     await page.fill('#buscaClienteVenda', 'Lia');
     await page.selectOption('#alunoVendaSelect', { label: 'Lia Souza' });
+    await page.selectOption('#formaPagamento', 'Pix');
     await page.click('#formVenda button[type="submit"]');
     await page.waitForSelector('.toast:has-text("Venda registrada!")');
     const [lia] = await sql<{ id: string }>("select id from public.students where nome = 'Lia Souza'");
