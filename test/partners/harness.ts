@@ -81,9 +81,9 @@ export const retorno = (modal: string) =>
   porId(modal).querySelector('[data-partner-feedback]')?.textContent ?? null;
 export const ESPERA = { timeout: 5_000 };
 
-/** Waits until the latest `list` load drew: the status line no longer says it is loading. */
+/** Waits until the latest `list` load ended: the status line says something other than that it is loading. */
 export async function carregado(): Promise<void> {
-  await vi.waitFor(() => expect(status()).not.toBe('Carregando parceiros…'), ESPERA);
+  await vi.waitFor(() => expect(['', 'Carregando parceiros…']).not.toContain(status()), ESPERA);
 }
 
 export function enviar(formId: string): void {
