@@ -68,7 +68,7 @@ export async function abrirRelatorio(): Promise<void> {
   const r = await invocar('payout_report');
   if (!r.ok) {
     lista.replaceChildren(el('p', { class: 'empty-state', text: r.texto }));
-    dizer(r.texto, true, modal);
+    dizer(r.texto, true);
     return;
   }
   const pagamentos = listaDe(r.resposta, 'payouts');
