@@ -37,7 +37,8 @@ const written = async () =>
       (select jsonb_agg(to_jsonb(o) order by id) from public.partner_payouts o) as payouts,
       (select jsonb_agg(to_jsonb(m) order by id) from public.partner_messages m) as messages,
       (select count(*)::int from public.students) as students,
-      (select count(*)::int from auth.users) as accounts`)
+      (select count(*)::int from auth.users) as accounts,
+      (select jsonb_agg(jsonb_build_array(id, role) order by id) from public.profiles) as roles`)
   )[0];
 
 /** A commission of the partner made available the way it happens: a sale and all its lessons given. */
@@ -340,11 +341,25 @@ describe('the partner register', () => {
   ])('refuses to invite an e-mail of %s and changes no role', async (_, existing, error) => {
     const email = `conta-${crypto.randomUUID().slice(0, 8)}@exemplo.com`;
     await existing(email);
-    const p = await created(admin.client, { email });
+    const partnerId = await seed.partner(admin.id, { email, status: 'pendente' });
     const before = await written();
-    expect((await partners(admin.client, { action: 'invite_existing', partner_id: p.id })).data).toEqual({
+    expect((await partners(admin.client, { action: 'invite_existing', partner_id: partnerId })).data).toEqual(
+      {
+        ok: false,
+        error,
+      },
+    );
+    expect(await written()).toEqual(before);
+  });
+
+  it('refuses to register the e-mail of an account of another role', async () => {
+    const email = `equipe-${crypto.randomUUID().slice(0, 8)}@exemplo.com`;
+    await stand.createUser({ email, role: 'instrutor', password: 'senha-de-teste-5' });
+    const before = await written();
+    const r = await partners(admin.client, { action: 'create', nome: 'Ivo', email, commission_percent: 5 });
+    expect(r.data).toEqual({
       ok: false,
-      error,
+      error: 'Este e-mail pertence a uma conta que não é de parceiro. Informe outro e-mail.',
     });
     expect(await written()).toEqual(before);
   });

@@ -16,10 +16,10 @@
  * | `update_commission` | `partner_id`, `commission_percent`                                 | `partner` |
  * | `update_pix_key`    | `partner_id`, `pix_key`                                            | `partner` |
  * | `update_status`     | `partner_id`, `status` ∈ pendente/aprovado/suspenso/reprovado      | `partner` |
- * | `update_logo_url`   | `partner_id`, `logo_url` (the bucket's public address of an object under `<owner>/partners/<partner_id>/`) | `partner` |
+ * | `update_logo_url`   | `partner_id`, `logo_url` (the bucket's public address of an object stored under `<owner>/partners/<partner_id>/`) | `message`, `partner` |
  * | `review_student`    | `partner_student_id`, `status` ∈ aprovado/reprovado                | `message`, `student_id` (approval) |
  * | `review_quote`      | `quote_id`, `status` ∈ aprovado/reprovado                          | `message` |
- * | `record_payout`     | `partner_id`, `commission_ids` (1–500 ids), `payment_method` ∈ pix/dinheiro/transferencia/outro, `reference` (≤160) | `message`, `payout_id`, `amount` |
+ * | `record_payout`     | `partner_id`, `commission_ids` (1–500 ids), `payment_method` ∈ pix/dinheiro/transferencia/outro, `reference`? (≤160) | `message`, `payout_id`, `amount` |
  * | `payout_report`     | —                                                                  | `payouts: PayoutRow[]` |
  * | `send_message`      | `assunto` (≤160), `mensagem` (≤5000), `todos_aprovados` (bool), `partner_ids` (ids; ignored when all) | `message`, `message_id`, `recipients` (count) |
  * | `message_history`   | —                                                                  | `messages: Message[]` |
@@ -40,6 +40,10 @@
  *   commission_ids`; newest first.
  * - Message: `id, assunto, mensagem, publico (todos_aprovados/selecionados), created_at, recipients:
  *   [{ id, partner_id, partner_name, read_at }]`; newest first.
+ *
+ * `create` refuses an e-mail the account already registered (any case) and the e-mail of an account of
+ * another role. `invite_existing` links the partner's `user_id` to the invited account at once (made with the
+ * role "parceiro" when missing); the link opens `claim-access?role=parceiro`.
  *
  * The screen reads `partner_commissions` directly (`id, descricao, commission_amount, created_at`, status
  * "disponivel").

@@ -75,6 +75,7 @@ export const createPartner = partnerAction({
         [owner, p.email],
       );
       if (repeated.rows.length > 0) return refuse(texts.repeatedEmail);
+      if (await ofAnotherRole(tx, p.email)) return refuse(texts.otherRole);
       const r = await tx.query<{ id: string }>(
         `insert into public.partners (owner_id, nome, email, telefone, cpf_cnpj, nacionalidade, estado_civil,
            profissao, endereco, commission_percent, status)
@@ -137,6 +138,16 @@ export const invitePartner = partnerAction({
   },
 });
 
+/** Whether the e-mail is the login of an account with a role other than partner. */
+async function ofAnotherRole(tx: Queryable, email: string): Promise<boolean> {
+  const r = await tx.query<{ role: string }>(
+    `select p.role from auth.users u join public.profiles p on p.id = u.id
+      where lower(u.email) = $1 and p.role <> 'parceiro'`,
+    [email],
+  );
+  return r.rows.length > 0;
+}
+
 interface PartnerAccount {
   id: string;
   email: string;
@@ -167,8 +178,8 @@ async function partnerAccount(
     const made = await createUser(tx, { email, role: 'parceiro', nome: partner.nome, confirmed: false });
     return { id: made.id, email: made.email, hasPassword: false };
   }
+  if (await ofAnotherRole(tx, email)) return refuse(texts.otherRole);
   const existing = (await known(found.id))!;
-  if (existing.role && existing.role !== 'parceiro') return refuse(texts.otherRole);
   const other = await tx.query('select 1 from public.partners where user_id = $1 and id <> $2', [
     existing.id,
     partner.id,
