@@ -14,7 +14,7 @@ import { carregarComissoes, registrarPagamento } from './pagamentos.ts';
 import { abrirRelatorio, imprimirRelatorio } from './relatorio.ts';
 import { ligarRevisoes } from './revisao.ts';
 
-export const INTERVALO_MS = 30_000;
+const INTERVALO_MS = 30_000;
 const EXIGIDOS = [
   'btnAtualizarParceiros',
   'formNovoParceiro',

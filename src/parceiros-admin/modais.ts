@@ -2,6 +2,8 @@ import { el, porId } from '../lib/dom.ts';
 import { limparDialogo } from './avisos.ts';
 
 const secao = () => porId('page-parceiros');
+/** Where the focus was when each dialog opened, to give it back when the dialog closes. */
+const focoAnterior = new WeakMap<HTMLElement, HTMLElement>();
 const visiveis = () =>
   [...(secao()?.querySelectorAll<HTMLElement>('.partner-modal') ?? [])].filter((m) => !m.hidden);
 
@@ -9,7 +11,10 @@ const visiveis = () =>
 export function abrirModal(id: string): void {
   const modal = porId(id);
   if (!modal) return;
-  if (modal.hidden) limparDialogo(modal);
+  if (modal.hidden) {
+    limparDialogo(modal);
+    if (document.activeElement instanceof HTMLElement) focoAnterior.set(modal, document.activeElement);
+  }
   // The latest one opened lies above the others: a partner's dialog opened from a card of the list popup.
   modal.parentElement?.append(modal);
   modal.hidden = false;
@@ -20,7 +25,11 @@ export function abrirModal(id: string): void {
 /** Hides a dialog; the page scrolls again once no dialog of the section is left open. */
 export function fecharModal(id: string): void {
   const modal = porId(id);
-  if (modal) modal.hidden = true;
+  if (modal && !modal.hidden) {
+    modal.hidden = true;
+    const anterior = focoAnterior.get(modal);
+    if (anterior?.isConnected && !anterior.closest('.partner-modal[hidden]')) anterior.focus();
+  }
   if (visiveis().length === 0) document.body.classList.remove('partner-modal-open');
 }
 

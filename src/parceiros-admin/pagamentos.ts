@@ -25,15 +25,12 @@ export async function carregarComissoes(): Promise<void> {
   const parceiroId = escolha()?.value ?? '';
   const destino = lista();
   if (!destino) return;
-  const marcadas = new Set(
-    destino.dataset.parceiro === parceiroId
-      ? caixas()
-          .filter((c) => c.checked)
-          .map((c) => c.value)
-      : [],
-  );
-  if (!parceiroId || !estado.client) {
+  if (destino.dataset.parceiro !== parceiroId) {
+    // Another partner's commissions leave at once: nothing of theirs can be ticked while the read runs.
     destino.dataset.parceiro = '';
+    destino.replaceChildren();
+  }
+  if (!parceiroId || !estado.client) {
     destino.replaceChildren(aviso('Selecione um parceiro para consultar as comissões disponíveis.'));
     return;
   }
@@ -45,6 +42,14 @@ export async function carregarComissoes(): Promise<void> {
     .eq('status', 'disponivel')
     .order('created_at', { ascending: true });
   if (esta !== leitura) return;
+  // Taken when the answer is there, so that a box ticked while the read ran stays ticked too.
+  const marcadas = new Set(
+    destino.dataset.parceiro === parceiroId
+      ? caixas()
+          .filter((c) => c.checked)
+          .map((c) => c.value)
+      : [],
+  );
   destino.dataset.parceiro = parceiroId;
   if (error) {
     destino.replaceChildren(aviso(error.message || 'Não foi possível consultar as comissões.'));

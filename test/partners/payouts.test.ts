@@ -81,16 +81,17 @@ describe('the payout dialog', () => {
     });
   });
 
-  it('keeps the ticks through a poll, and sends the ticked ids oldest first', async () => {
+  it('keeps the ticks through a poll, also one made while it ran, and sends the ticked ids oldest first', async () => {
     const { leituras, chamadas } = await telaDePagamento();
     escolher('pa');
     await vi.waitFor(() => expect(leituras).toHaveLength(1));
     leituras[0]!.resolver([comissao('c1'), comissao('c2'), comissao('c3')]);
     await vi.waitFor(() => expect(caixas()).toHaveLength(3));
-    caixas()[2]!.checked = true;
     caixas()[0]!.checked = true;
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(leituras).toHaveLength(2));
+    // Ticked while the poll's read runs.
+    caixas()[2]!.checked = true;
     // The poll's answer: c2 was paid meanwhile, the others are still available.
     leituras[1]!.resolver([comissao('c1'), comissao('c3'), comissao('c4')]);
     await carregado();
