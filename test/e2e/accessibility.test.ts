@@ -351,6 +351,26 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       );
       await check('dialog #modalListaContratos', ['#modalListaContratos']);
       await page.click('#btnFecharListaContratos');
+      // The partners screen's dialogs and list popups, each opened alone.
+      if (account.role === 'admin') {
+        await show('parceiros');
+        await page.waitForSelector('#page-parceiros .partner-popup-launcher');
+        for (const [button, dialog] of [
+          ['#btnAbrirCadastroParceiro', '#modalCadastroParceiro'],
+          ['#btnAbrirMensagemParceiros', '#modalMensagemParceiros'],
+          ['#btnHistoricoMensagensParceiros', '#modalHistoricoMensagensParceiros'],
+          ['#btnAbrirPagamentoParceiro', '#modalPagamentoParceiro'],
+          ['#btnRelatorioPagamentosParceiros', '#modalRelatorioPagamentosParceiros'],
+          ['text=Abrir lista de parceiros', '#modalLista_listaParceirosAdmin'],
+          ['text=Ver indicações', '#modalLista_listaIndicacoesParceiros'],
+        ] as const) {
+          await page.click(button);
+          await page.waitForSelector(dialog, { state: 'visible' });
+          await check(`dialog ${dialog}`, [dialog]);
+          await page.keyboard.press('Escape');
+          await page.waitForSelector(dialog, { state: 'hidden' });
+        }
+      }
       expect(found).toEqual({});
     },
   );

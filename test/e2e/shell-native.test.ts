@@ -104,7 +104,9 @@ describe.skipIf(!hasBrowser)('inside the phone app', () => {
     const page = await open('android');
     const overlay = page.locator('#rodaviaNativeUpdateOverlay');
     await overlay.waitFor({ timeout: 10_000 });
-    expect(await page.getAttribute('[role="dialog"]', 'aria-labelledby')).toBe('rodaviaNativeUpdateTitle');
+    expect(await page.getAttribute('#rodaviaNativeUpdateOverlay [role="dialog"]', 'aria-labelledby')).toBe(
+      'rodaviaNativeUpdateTitle',
+    );
     expect(await page.textContent('#rodaviaNativeUpdateTitle')).toBe('Nova atualização disponível');
     expect(await overlay.textContent()).toContain('A versão 1.0.137 do Rodavia está disponível.');
     expect(await page.textContent('.atualizacao-novidades')).toBe('<b>Novidades</b>: agenda mais rápida.');
