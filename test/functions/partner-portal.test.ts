@@ -526,3 +526,197 @@ describe('referrals', () => {
     expect(await written()).toEqual(before);
   });
 });
+
+describe('quotes', () => {
+  const item = (row: Row) => ({ product_id: '', fixed_item_key: '', quantidade: 1, ...row });
+
+  it('prices the lines on the server, ignoring the prices sent, and the administrator reviews them', async () => {
+    const p = await partnerAccount();
+    const referral = await seed.referral(admin.id, p.partnerId, { nome: 'Helena Dias' });
+    const r = await portal(p.client, {
+      action: 'create_quote',
+      partner_student_id: referral,
+      items: [
+        item({ product_id: `product:${product.lessons}`, quantidade: 3, preco: 1, subtotal: 3 }),
+        item({ fixed_item_key: 'exame_medico', valor_unitario: 0.01 }),
+        item({ product_id: product.kit, quantidade: 2, descricao: 'Grátis' }),
+      ],
+      observacoes: '  Aulas à noite  ',
+      total: 1,
+    });
+    expect(r.data).toEqual({
+      ok: true,
+      message: 'Orçamento enviado para aprovação.',
+      quote_id: expect.any(String),
+      total: 601,
+    });
+    const quoteId = (r.data as Row).quote_id;
+    const list = (await callFunction(admin.client, 'admin-manage-partners', { action: 'list' })).data as {
+      quotes: Row[];
+    };
+    expect(list.quotes.find((q) => q.id === quoteId)).toMatchObject({
+      partner_id: p.partnerId,
+      student_name: 'Helena Dias',
+      status: 'pendente',
+      total: 601,
+      observacoes: 'Aulas à noite',
+      items: [
+        {
+          descricao: 'Duas aulas',
+          quantidade: 3,
+          valor_unitario: 150,
+          subtotal: 450,
+          tipo_item: 'servico',
+          aulas_contratadas: 6,
+          product_id: product.lessons,
+          fixed_item_key: null,
+        },
+        {
+          descricao: 'Exame médico',
+          quantidade: 1,
+          valor_unitario: 80,
+          subtotal: 80,
+          tipo_item: 'produto',
+          aulas_contratadas: 0,
+          product_id: null,
+          fixed_item_key: 'exame_medico',
+        },
+        {
+          descricao: 'Apostila',
+          quantidade: 2,
+          valor_unitario: 35.5,
+          subtotal: 71,
+          tipo_item: 'produto',
+          aulas_contratadas: 0,
+          product_id: product.kit,
+          fixed_item_key: null,
+        },
+      ],
+    });
+  });
+
+  it('takes a quote for a referral still awaiting review or approved', async () => {
+    const p = await partnerAccount();
+    const studentId = await fx.student(admin.id, { partner_id: p.partnerId });
+    for (const row of [{}, { status: 'aprovado', student_id: studentId }]) {
+      const referral = await seed.referral(admin.id, p.partnerId, row);
+      const r = await portal(p.client, {
+        action: 'create_quote',
+        partner_student_id: referral,
+        items: [item({ fixed_item_key: 'exame_medico' })],
+      });
+      expect(r.data).toMatchObject({ ok: true, total: 80 });
+    }
+  });
+
+  const qty = 'A quantidade de cada item deve ser um número inteiro de 1 a 100.';
+  const choice = 'Cada item do orçamento deve indicar um produto ou um item de preço fixo.';
+  it.each<[string, () => Row, number, string]>([
+    ['no items', () => ({ items: [] }), 400, 'Adicione ao menos um item ao orçamento.'],
+    ['items that are not a list', () => ({ items: 'kit' }), 400, 'Adicione ao menos um item ao orçamento.'],
+    [
+      '51 items',
+      () => ({ items: Array(51).fill(item({ product_id: product.kit })) }),
+      400,
+      'Um orçamento aceita no máximo 50 itens.',
+    ],
+    ['quantity 0', () => ({ items: [item({ product_id: product.kit, quantidade: 0 })] }), 400, qty],
+    ['quantity 101', () => ({ items: [item({ product_id: product.kit, quantidade: 101 })] }), 400, qty],
+    ['quantity 2.5', () => ({ items: [item({ product_id: product.kit, quantidade: 2.5 })] }), 400, qty],
+    [
+      'a quantity as text',
+      () => ({ items: [item({ product_id: product.kit, quantidade: '2' })] }),
+      400,
+      'Informe a quantidade de cada item.',
+    ],
+    ['an item naming neither', () => ({ items: [item({})] }), 400, choice],
+    [
+      'an item naming both',
+      () => ({ items: [item({ product_id: product.kit, fixed_item_key: 'exame_medico' })] }),
+      400,
+      choice,
+    ],
+    [
+      'notes over 1000 characters',
+      () => ({ observacoes: 'o'.repeat(1001) }),
+      400,
+      'As observações devem ter no máximo 1000 caracteres.',
+    ],
+    [
+      'a malformed referral id',
+      () => ({ partner_student_id: 'indicado-1' }),
+      400,
+      'Selecione o aluno indicado.',
+    ],
+    [
+      'an inactive product',
+      () => ({ items: [item({ product_id: product.inactive })] }),
+      200,
+      'Produto indisponível nesta conta.',
+    ],
+    [
+      'another account’s product',
+      () => ({ items: [item({ product_id: product.foreign })] }),
+      200,
+      'Produto indisponível nesta conta.',
+    ],
+    [
+      'a malformed product id',
+      () => ({ items: [item({ product_id: 'product:kit' })] }),
+      200,
+      'Produto indisponível nesta conta.',
+    ],
+    [
+      'a product priced 0',
+      () => ({ items: [item({ product_id: product.free })] }),
+      200,
+      'O produto "Brinde" está sem preço.',
+    ],
+    [
+      'a fixed item priced 0',
+      () => ({ items: [item({ fixed_item_key: 'taxa_direcao_detran' })] }),
+      200,
+      'Taxa de direção (Detran) está sem preço configurado em Produtos e Serviços.',
+    ],
+    [
+      'an unknown fixed item',
+      () => ({ items: [item({ fixed_item_key: 'lanche' })] }),
+      200,
+      'Item fixo desconhecido.',
+    ],
+    [
+      'a good line followed by one not offered',
+      () => ({ items: [item({ product_id: product.kit }), item({ product_id: product.inactive })] }),
+      200,
+      'Produto indisponível nesta conta.',
+    ],
+  ])('refuses %s and writes nothing', async (_, change, status, error) => {
+    const p = await partnerAccount();
+    const referral = await seed.referral(admin.id, p.partnerId);
+    const before = await written();
+    const body = {
+      action: 'create_quote',
+      partner_student_id: referral,
+      items: [item({ product_id: product.kit })],
+      ...change(),
+    };
+    expect(await portal(p.client, body)).toEqual({ status, data: { ok: false, error } });
+    expect(await written()).toEqual(before);
+  });
+
+  it.each(['reprovado', 'cancelado'])('refuses a quote for a referral %s', async (status) => {
+    const p = await partnerAccount();
+    const referral = await seed.referral(admin.id, p.partnerId, { status });
+    const before = await written();
+    const r = await portal(p.client, {
+      action: 'create_quote',
+      partner_student_id: referral,
+      items: [item({ product_id: product.kit })],
+    });
+    expect(r.data).toEqual({
+      ok: false,
+      error: 'Esta indicação foi reprovada ou cancelada. Escolha outro aluno indicado.',
+    });
+    expect(await written()).toEqual(before);
+  });
+});
