@@ -198,6 +198,34 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
     await expectClean(page);
   });
 
+  it('the student page with its lesson list', async (test) => {
+    const aluna = await stand.createUser({
+      email: 'aluna@exemplo.com',
+      password: 'senha-aluna-1',
+      role: 'usuario',
+    });
+    const { data: student } = await instructor.client.from('students').select('id').single();
+    await stand.ctx.db.query('update public.students set user_id = $1 where id = $2', [
+      aluna.id,
+      student?.id,
+    ]);
+    const lesson = {
+      owner_id: instructor.id,
+      student_id: student?.id,
+      data_aula: '2999-01-04',
+      horario: '08:00',
+    };
+    expect((await instructor.client.from('lessons').insert(lesson)).error).toBeNull();
+    const page = await device(test);
+    await page.goto(`${stand.url}/index`);
+    await page.fill('#loginEmail', 'aluna@exemplo.com');
+    await page.fill('#loginSenha', 'senha-aluna-1');
+    await page.click('#btnEntrar');
+    await page.waitForSelector('#listaAulas .aula-cartao');
+    await page.waitForFunction(() => document.getElementById('mensagem')?.textContent !== '');
+    await expectClean(page);
+  });
+
   it('claim-student after a refusal, and the install page', async (test) => {
     const page = await device(test);
     await page.goto(`${stand.url}/claim-student?attempt_id=x`);
