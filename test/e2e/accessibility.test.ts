@@ -204,14 +204,14 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       password: 'senha-aluna-1',
       role: 'usuario',
     });
-    const { data: student } = await instructor.client.from('students').select('id').single();
-    await stand.ctx.db.query('update public.students set user_id = $1 where id = $2', [
-      aluna.id,
-      student?.id,
-    ]);
+    // A record of its own: the other tests add students of this instructor at the same time.
+    const { rows } = await stand.ctx.db.query<{ id: string }>(
+      'insert into public.students (owner_id, nome, user_id) values ($1, $2, $3) returning id',
+      [instructor.id, 'Aluna Lima', aluna.id],
+    );
     const lesson = {
       owner_id: instructor.id,
-      student_id: student?.id,
+      student_id: rows[0]!.id,
       data_aula: '2999-01-04',
       horario: '08:00',
     };
