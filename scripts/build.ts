@@ -32,6 +32,7 @@ await build({
     ),
     __RODAVIA_PUBLIC_SITE_URL__: JSON.stringify(process.env.RODAVIA_PUBLIC_SITE_URL ?? ''),
     __RODAVIA_CIDADE_CONTRATO__: JSON.stringify(process.env.RODAVIA_CIDADE_CONTRATO ?? ''),
+    __RODAVIA_WHATSAPP_ASSISTENTE__: JSON.stringify(process.env.RODAVIA_WHATSAPP_ASSISTENTE ?? ''),
   },
 });
 

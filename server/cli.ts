@@ -6,11 +6,13 @@ import { lockDataFolder } from './data-lock.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { registerMainSiteInstructor } from './main-site.ts';
+import { allowWhatsAppAssistant } from './whatsapp-assistant.ts';
 
 const usage = `Uso:
   npm run admin -- add-user --email E --password S --role admin|instrutor|usuario|parceiro [--nome N]
   npm run admin -- main-site-add --email E --password S [--nome N]   (cadastro do site principal)
-  npm run admin -- main-site-list`;
+  npm run admin -- main-site-list
+  npm run admin -- allow-assistant --email E   (assistente do WhatsApp para os alunos da conta)`;
 
 const roles: ProfileRole[] = ['admin', 'instrutor', 'usuario', 'parceiro'];
 
@@ -59,6 +61,14 @@ async function run(argv: string[]): Promise<number> {
         for (const row of r.rows) console.log(`${row.email}\t${row.nome ?? ''}`);
         return 0;
       }
+      case 'allow-assistant':
+        if (!values.email) break;
+        if (!(await allowWhatsAppAssistant(db, values.email))) {
+          console.error(`Nenhuma conta de instrutor ou administrador com o e-mail ${values.email}`);
+          return 1;
+        }
+        console.log(`Assistente do WhatsApp liberado para os alunos de ${values.email.trim().toLowerCase()}`);
+        return 0;
     }
     console.error(usage);
     return 2;

@@ -1197,9 +1197,28 @@ export type Database = {
         };
         Relationships: [];
       };
+      whatsapp_assistant_accounts: {
+        Row: {
+          allowed_at: string;
+          owner_id: string;
+        };
+        Insert: {
+          allowed_at?: string;
+          owner_id: string;
+        };
+        Update: {
+          allowed_at?: string;
+          owner_id?: string;
+        };
+        Relationships: [];
+      };
     };
     Views: { [_ in never]: never };
     Functions: {
+      can_show_oravo_whatsapp_assistant: {
+        Args: Record<PropertyKey, never>;
+        Returns: boolean;
+      };
       cancel_student_practical_exam: {
         Args: {
           p_exam_id: string;
@@ -1232,6 +1251,29 @@ export type Database = {
           p_sale_id: string;
         };
         Returns: Json;
+      };
+      get_my_instructor_branding: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          instructor_cellphone: string;
+          instructor_name: string;
+          logo_url: string;
+        }[];
+      };
+      get_my_instructor_name: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
+      get_my_scheduled_lessons: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          lesson_date: string;
+          lesson_status: string;
+          lesson_time: string;
+          student_name: string;
+          vehicle_name: string;
+          vehicle_plate: string;
+        }[];
       };
       record_student_practical_exam_result: {
         Args: {

@@ -27,4 +27,6 @@ declare global {
   const __RODAVIA_PUBLIC_SITE_URL__: string;
   /** Set at build time: the city the contracts name ('' = the contracts' default). */
   const __RODAVIA_CIDADE_CONTRATO__: string;
+  /** Set at build time: the messaging assistant's WhatsApp number in international digits ('' = none). */
+  const __RODAVIA_WHATSAPP_ASSISTENTE__: string;
 }

@@ -27,6 +27,7 @@ const versions: Record<string, string> = {
   'parceiros-admin.js': 'partner-admin-13',
   'parceiro.js': 'partner-print-groups-18',
   'instrutor.js': 'unified-fixed-items-9',
+  'usuario.js': 'student-lessons-1',
 };
 
 /** The address of a file with its version query, or the bare name for unversioned files. */
@@ -98,6 +99,7 @@ export const precacheList: readonly PrecacheEntry[] = [
   optional(asset('script.js')),
   core('manifest.json'),
   optional('usuario'),
+  optional(asset('usuario.js')),
   core(asset('mobile-auth-bootstrap.js')),
   core(asset('vendor/supabase.js')),
   core(asset('entrada-painel.js')),

@@ -198,6 +198,34 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
     await expectClean(page);
   });
 
+  it('the student page with its lesson list', async (test) => {
+    const aluna = await stand.createUser({
+      email: 'aluna@exemplo.com',
+      password: 'senha-aluna-1',
+      role: 'usuario',
+    });
+    // A record of its own: the other tests add students of this instructor at the same time.
+    const { rows } = await stand.ctx.db.query<{ id: string }>(
+      'insert into public.students (owner_id, nome, user_id) values ($1, $2, $3) returning id',
+      [instructor.id, 'Aluna Lima', aluna.id],
+    );
+    const lesson = {
+      owner_id: instructor.id,
+      student_id: rows[0]!.id,
+      data_aula: '2999-01-04',
+      horario: '08:00',
+    };
+    expect((await instructor.client.from('lessons').insert(lesson)).error).toBeNull();
+    const page = await device(test);
+    await page.goto(`${stand.url}/index`);
+    await page.fill('#loginEmail', 'aluna@exemplo.com');
+    await page.fill('#loginSenha', 'senha-aluna-1');
+    await page.click('#btnEntrar');
+    await page.waitForSelector('#listaAulas .aula-cartao');
+    await page.waitForFunction(() => document.getElementById('mensagem')?.textContent !== '');
+    await expectClean(page);
+  });
+
   it('claim-student after a refusal, and the install page', async (test) => {
     const page = await device(test);
     await page.goto(`${stand.url}/claim-student?attempt_id=x`);

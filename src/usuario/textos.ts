@@ -1,0 +1,22 @@
+export const textos = {
+  semBiblioteca: 'Não foi possível carregar o serviço de autenticação.',
+  semArmazenamento: 'Armazenamento seguro da sessão indisponível.',
+  falhaAoIniciar: 'Não foi possível carregar sua lista. Verifique sua sessão e tente novamente.',
+  usuario: 'Usuário',
+  aguardandoInstrutor: 'Aguardando vínculo do instrutor',
+  instrutorIndisponivel: 'Não disponível no momento',
+  logoInstrutor: 'Logomarca do instrutor responsável',
+  atualizando: 'Atualizando sua agenda...',
+  atualizada: 'Agenda atualizada.',
+  listaAtualizada: 'Sua lista foi atualizada.',
+  aguardandoVinculo: 'Aguardando regularização do vínculo.',
+  regularize: 'Fale com seu instrutor para regularizar o acesso.',
+  falhaNaLista: 'Não foi possível carregar sua lista de aulas.',
+  falhaAoAtualizar: 'Falha ao atualizar.',
+  falhaNaConsulta:
+    'Não foi possível consultar suas aulas. Tente novamente ou entre em contato com o administrador.',
+  olaInstrutor: 'Olá! Sou aluno e gostaria de falar com meu instrutor.',
+  rotuloInstrutor: 'Falar com meu instrutor pelo WhatsApp',
+  tituloInstrutor: 'Falar com meu instrutor',
+  olaAssistente: 'Olá',
+} as const;
