@@ -64,25 +64,8 @@ ${notes ? html`<h2>Observações</h2><p class="quote-notes">${notes}</p>` : ''}
 </div>`;
 }
 
-const SHEET_STYLE = `@page { size: A4; margin: 14mm; }
-#partnerQuotePrintArea { font: 12px Arial, Helvetica, sans-serif; color: #111; background: #fff; }
-#partnerQuotePrintArea .quote-head { display: flex; gap: 16px; align-items: center; border-bottom: 2px solid #12345a; padding-bottom: 8px; }
-#partnerQuotePrintArea .quote-head img { max-width: 170px; max-height: 80px; object-fit: contain; }
-#partnerQuotePrintArea .quote-table { width: 100%; border-collapse: collapse; text-align: left; margin-top: 12px; }
-#partnerQuotePrintArea .quote-table th, #partnerQuotePrintArea .quote-table td { border-bottom: 1px solid #ccc; padding: 4px; }
-#partnerQuotePrintArea .quote-total { text-align: right; font-size: 18px; font-weight: bold; }
-#partnerQuotePrintArea .quote-notes { white-space: pre-wrap; }
-#partnerQuotePrintArea .quote-signature { margin-top: 32px; padding-top: 8px; border-top: 1px solid #999; }`;
-
-/** Prints a partner quote on A4; the print area goes away once printing ends. */
+/** Prints a partner quote (on A4, see partner-portal.css); the print area goes away once printing ends. */
 export function printPartnerQuote(quote: Row, partner: Row, logoAddress: unknown, adminPhone: unknown): void {
-  let style = document.getElementById('partnerQuotePrintStyle');
-  if (!style) {
-    style = document.createElement('style');
-    style.id = 'partnerQuotePrintStyle';
-    document.head.append(style);
-  }
-  style.textContent = SHEET_STYLE;
   document.getElementById('partnerQuotePrintArea')?.remove();
   const area = document.createElement('section');
   area.id = 'partnerQuotePrintArea';

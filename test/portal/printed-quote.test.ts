@@ -97,8 +97,6 @@ describe('the printed partner quote', () => {
         expect(document.body.classList.contains('printing-partner-quote')).toBe(false);
       }
       expect(print).toHaveBeenCalledTimes(2);
-      expect(document.querySelectorAll('#partnerQuotePrintStyle')).toHaveLength(1);
-      expect(document.getElementById('partnerQuotePrintStyle')?.textContent).toContain('size: A4');
     });
   });
 });
