@@ -113,8 +113,12 @@ export function installPartnerListPopups(): void {
     const scroll = section?.querySelector<HTMLElement>('.partner-scroll');
     if (!section || !scroll || section.dataset.popupReady === 'true') continue;
     section.dataset.popupReady = 'true';
+    // A table that scrolls inside its popup must be reachable by keyboard.
+    Object.assign(scroll, { tabIndex: 0 });
+    scroll.setAttribute('role', 'region');
     const id = `partnerListModal_${bodyId}`;
     const titleId = `${id}_title`;
+    scroll.setAttribute('aria-labelledby', titleId);
     const close = el('button', { type: 'button', class: 'partner-close', 'aria-label': 'Fechar', text: '✕' });
     const backdrop = el('div', { class: 'partner-modal-backdrop' });
     const feedback = el('p', {
