@@ -215,7 +215,7 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       password: 'senha-paula-1',
       role: 'parceiro',
       nome: 'Paula',
-    };
+    } as const;
     const { id } = await stand.signedIn(partner);
     const admin = await stand.ctx.db.query<{ id: string }>(
       "select id from auth.users where email = 'admin@exemplo.com'",
