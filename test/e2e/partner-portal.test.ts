@@ -177,6 +177,26 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
     expect(await page.evaluate(() => document.body.classList.contains('partner-no-scroll'))).toBe(false);
   });
 
+  it('keeps the session when the access check cannot reach the backend, and lets the partner try again', async () => {
+    const context = await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(stand.url);
+    await page.fill('#loginEmail', 'marcos@parceiro.com');
+    await page.fill('#loginSenha', 'senha-forte-2');
+    await page.click('#btnEntrar');
+    await page.waitForURL(/\/parceiro/);
+    await expect.poll(() => status(page).textContent()).toBe('Dados atualizados.');
+    await page.route('**/rest/v1/profiles*', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.reload();
+    await expect
+      .poll(() => status(page).textContent())
+      .toBe('Não foi possível validar seu acesso. Confira a conexão e tente novamente.');
+    expect(new URL(page.url()).pathname).toBe('/parceiro');
+    await page.unroute('**/rest/v1/profiles*');
+    await page.click('#btnPartnerRefresh');
+    await expect.poll(() => status(page).textContent()).toBe('Dados atualizados.');
+  });
+
   it('signs out another role that opens the page and sends it to the sign-in', async () => {
     await stand.signedIn({
       email: 'ines@rodavia.com',
