@@ -5,7 +5,7 @@ import { renderTemplate } from '../../scripts/render-pages.ts';
 import { installPartnerListPopups, wirePopups } from '../../src/parceiro/popups.ts';
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
-const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 const locked = () => document.body.classList.contains('partner-no-scroll');
 
 // The page is built once: the popups are wired once per page.
@@ -27,7 +27,7 @@ describe('the popups of the partner area', () => {
     expect($('#partnerModalTitle').textContent).toBe('Cadastrar aluno indicado');
     expect(locked()).toBe(true);
     ($('#referralName') as HTMLInputElement).value = 'Lia';
-    escape();
+    pressEscape();
     expect(section.contains($('#partnerStudentForm'))).toBe(true);
     expect($('#partnerStudentForm').hidden).toBe(true);
     expect($('#partnerModal').hidden).toBe(true);
@@ -64,7 +64,7 @@ describe('the popups of the partner area', () => {
     // A click on the outer element outside the dialog leaves a list popup open.
     $('#partnerListModal_partnerQuotes').click();
     expect($('#partnerListModal_partnerQuotes').hidden).toBe(false);
-    escape();
+    pressEscape();
     expect($('#partnerListModal_partnerQuotes').hidden).toBe(true);
     expect(locked()).toBe(false);
   });
