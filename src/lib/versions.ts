@@ -93,6 +93,7 @@ export const precacheList: readonly PrecacheEntry[] = [
   core('instrutor'),
   optional('parceiro'),
   optional(asset('parceiro.js')),
+  optional('logo-rodavia.svg'),
   core(asset('style.css')),
   optional(asset('exames-alugueis.js')),
   optional(asset('instrutor.js')),

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { lastMailTo, sentMailTo } from '../auth/wire.ts';
+import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, launchBrowser } from './browser.ts';
 
@@ -234,6 +235,40 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
     await page.goto(`${stand.url}/instalar?perfil=aluno`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent !== '');
     await expectClean(page);
+  });
+
+  it("the partner's area, its forms and its popups", async (test) => {
+    const partner = {
+      email: 'paula@parceiro.com',
+      password: 'senha-paula-1',
+      role: 'parceiro',
+      nome: 'Paula',
+    } as const;
+    const { id } = await stand.signedIn(partner);
+    const admin = await stand.ctx.db.query<{ id: string }>(
+      "select id from auth.users where email = 'admin@exemplo.com'",
+    );
+    await partnerSeed(stand.ctx.db).partner(admin.rows[0]!.id, { user_id: id, email: partner.email });
+    const page = await device(test);
+    await page.goto(stand.url);
+    await page.fill('#loginEmail', partner.email);
+    await page.fill('#loginSenha', partner.password);
+    await page.click('#btnEntrar');
+    await page.waitForSelector('#partnerStatus:text-is("Dados atualizados.")');
+    await expectClean(page);
+    for (const [button, dialog] of [
+      ['#btnOpenStudentForm', '#partnerModal'],
+      ['#btnOpenQuoteForm', '#partnerModal'],
+      ['#btnPartnerMessages', '#partnerMessagesModal'],
+      ['#btnPartnerPayments', '#partnerPaymentsModal'],
+      ['text=Abrir orçamentos', '#partnerListModal_partnerQuotes'],
+    ] as const) {
+      await page.click(button);
+      await page.waitForSelector(dialog, { state: 'visible' });
+      expect(await atEverySize(page, [dialog])).toEqual({});
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(dialog, { state: 'hidden' });
+    }
   });
 
   // Each screen is checked with the frame around it, each open form alone, after one whole-page check.
