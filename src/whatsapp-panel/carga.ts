@@ -20,6 +20,13 @@ export interface OpcoesCarga {
   notifyNew?: unknown;
 }
 
+declare global {
+  interface Window {
+    /** The WhatsApp attendance load; present once the module is installed. */
+    carregarAtendimentosWhatsapp?: (opcoes?: OpcoesCarga) => Promise<void>;
+  }
+}
+
 const COLUNAS =
   'id, nome_solicitante, telefone_solicitante, created_at, atendimento_status, tipo_solicitacao, dados_propostos';
 

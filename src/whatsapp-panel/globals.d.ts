@@ -1,8 +1,0 @@
-import type { OpcoesCarga } from './carga.ts';
-
-declare global {
-  interface Window {
-    /** The WhatsApp attendance load; present once the module is installed. */
-    carregarAtendimentosWhatsapp?: (opcoes?: OpcoesCarga) => Promise<void>;
-  }
-}
