@@ -70,10 +70,11 @@ describe('the recording command', () => {
   it('writes requests, conversations and their messages, the last activity being the newest message', async () => {
     const id = await conversationOf('ana@autoescola.com', 3);
     const [row] = await query(
-      'select owner_id, ultima_mensagem_em from public.whatsapp_conversations where id = $1',
+      `select owner_id, ultima_mensagem_em = '2026-03-01T12:02:00Z'::timestamptz as newest
+         from public.whatsapp_conversations where id = $1`,
       [id],
     );
-    expect(row).toEqual({ owner_id: ana.id, ultima_mensagem_em: new Date('2026-03-01T12:02:00Z') });
+    expect(row).toEqual({ owner_id: ana.id, newest: true });
   });
 
   it.each([
