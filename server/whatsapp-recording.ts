@@ -54,7 +54,7 @@ export async function recordWhatsapp(
   ownerEmail: string,
   recording: unknown,
 ): Promise<{ requests: string[]; conversations: string[] }> {
-  const parsed = whatsappRecording.safeParse(recording);
+  const parsed = whatsappRecording.safeParse(recording, { error: z.locales.ptBR().localeError });
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new RecordingRefused(
