@@ -94,6 +94,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the module', () => {
+  it('installs once when its script runs again, and polls with one timer', async () => {
+    const { cliente, chamadas } = clienteFalso([pedido('a')], {});
+    await carregarTela(cliente);
+    vi.resetModules();
+    await import('../../src/whatsapp-panel/index.ts');
+    document.dispatchEvent(new Event('oravo-authenticated'));
+    await vi.waitFor(() => expect(texto('listaAtendimentosWhatsapp')).toContain('Cliente a'), ESPERA);
+    expect(document.querySelectorAll('#btnAtendimentosWhatsapp')).toHaveLength(1);
+    const antes = chamadas.length;
+    vi.advanceTimersByTime(15_000);
+    await vi.waitFor(() => expect(chamadas.length).toBeGreaterThan(antes), ESPERA);
+    expect(chamadas.slice(antes)).toEqual([{ action: 'list_whatsapp_conversations' }]);
+  });
+});
+
 describe('the requests', () => {
   it('announce new requests from the second load on, a reopened one included', async () => {
     const pedidos = [pedido('a'), pedido('b', 'concluido')];
