@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { PasswordTooLong } from './auth/passwords.ts';
 import { createUser, type ProfileRole } from './auth/users.ts';
@@ -7,12 +8,14 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { registerMainSiteInstructor } from './main-site.ts';
 import { allowWhatsAppAssistant } from './whatsapp-assistant.ts';
+import { RecordingRefused, recordWhatsapp } from './whatsapp-recording.ts';
 
 const usage = `Uso:
   npm run admin -- add-user --email E --password S --role admin|instrutor|usuario|parceiro [--nome N]
   npm run admin -- main-site-add --email E --password S [--nome N]   (cadastro do site principal)
   npm run admin -- main-site-list
-  npm run admin -- allow-assistant --email E   (assistente do WhatsApp para os alunos da conta)`;
+  npm run admin -- allow-assistant --email E   (assistente do WhatsApp para os alunos da conta)
+  npm run admin -- whatsapp-record --email E --file GRAVACAO.json   (pedidos e conversas do WhatsApp)`;
 
 const roles: ProfileRole[] = ['admin', 'instrutor', 'usuario', 'parceiro'];
 
@@ -25,6 +28,7 @@ async function run(argv: string[]): Promise<number> {
       password: { type: 'string' },
       role: { type: 'string' },
       nome: { type: 'string' },
+      file: { type: 'string' },
     },
   });
   const config = loadConfig();
@@ -69,11 +73,20 @@ async function run(argv: string[]): Promise<number> {
         }
         console.log(`Assistente do WhatsApp liberado para os alunos de ${values.email.trim().toLowerCase()}`);
         return 0;
+      case 'whatsapp-record': {
+        if (!values.email || !values.file) break;
+        const recording: unknown = JSON.parse(await readFile(values.file, 'utf8'));
+        const written = await recordWhatsapp(db, values.email, recording);
+        console.log(
+          `Gravados: ${written.requests.length} pedido(s) e ${written.conversations.length} conversa(s) do WhatsApp`,
+        );
+        return 0;
+      }
     }
     console.error(usage);
     return 2;
   } catch (e) {
-    if (!(e instanceof PasswordTooLong)) throw e;
+    if (!(e instanceof PasswordTooLong || e instanceof RecordingRefused || e instanceof SyntaxError)) throw e;
     console.error(e.message);
     return 2;
   } finally {

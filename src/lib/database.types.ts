@@ -6,6 +6,45 @@ export type Database = {
   __InternalSupabase: { PostgrestVersion: '12' };
   public: {
     Tables: {
+      ai_requests: {
+        Row: {
+          atendimento_status: 'pendente' | 'em_atendimento' | 'concluido' | 'cancelado';
+          canal: string;
+          created_at: string;
+          dados_propostos: Json;
+          id: string;
+          nome_solicitante: string | null;
+          owner_id: string;
+          telefone_solicitante: string | null;
+          tipo_solicitacao: string;
+          updated_at: string;
+        };
+        Insert: {
+          atendimento_status?: 'pendente' | 'em_atendimento' | 'concluido' | 'cancelado';
+          canal?: string;
+          created_at?: string;
+          dados_propostos?: Json;
+          id?: string;
+          nome_solicitante?: string | null;
+          owner_id: string;
+          telefone_solicitante?: string | null;
+          tipo_solicitacao: string;
+          updated_at?: string;
+        };
+        Update: {
+          atendimento_status?: 'pendente' | 'em_atendimento' | 'concluido' | 'cancelado';
+          canal?: string;
+          created_at?: string;
+          dados_propostos?: Json;
+          id?: string;
+          nome_solicitante?: string | null;
+          owner_id?: string;
+          telefone_solicitante?: string | null;
+          tipo_solicitacao?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       app_settings: {
         Row: {
           aluguel_veiculo_preco: number;
@@ -1211,6 +1250,83 @@ export type Database = {
           owner_id?: string;
         };
         Relationships: [];
+      };
+      whatsapp_conversations: {
+        Row: {
+          ai_paused_until: string | null;
+          created_at: string;
+          id: string;
+          nome_contato: string | null;
+          owner_id: string;
+          status: string;
+          telefone: string | null;
+          ultima_mensagem_em: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          ai_paused_until?: string | null;
+          created_at?: string;
+          id?: string;
+          nome_contato?: string | null;
+          owner_id: string;
+          status?: string;
+          telefone?: string | null;
+          ultima_mensagem_em?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          ai_paused_until?: string | null;
+          created_at?: string;
+          id?: string;
+          nome_contato?: string | null;
+          owner_id?: string;
+          status?: string;
+          telefone?: string | null;
+          ultima_mensagem_em?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      whatsapp_messages: {
+        Row: {
+          conteudo: string | null;
+          conversation_id: string;
+          created_at: string;
+          direcao: 'entrada' | 'saida';
+          id: string;
+          owner_id: string;
+          status_provedor: string | null;
+          tipo_mensagem: string;
+        };
+        Insert: {
+          conteudo?: string | null;
+          conversation_id: string;
+          created_at?: string;
+          direcao: 'entrada' | 'saida';
+          id?: string;
+          owner_id: string;
+          status_provedor?: string | null;
+          tipo_mensagem?: string;
+        };
+        Update: {
+          conteudo?: string | null;
+          conversation_id?: string;
+          created_at?: string;
+          direcao?: 'entrada' | 'saida';
+          id?: string;
+          owner_id?: string;
+          status_provedor?: string | null;
+          tipo_mensagem?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'whatsapp_messages_conversation_id_owner_id_fkey';
+            columns: ['conversation_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'whatsapp_conversations';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
       };
     };
     Views: { [_ in never]: never };

@@ -25,6 +25,7 @@ const versions: Record<string, string> = {
   'admin-users.js': 'apk-list-users-20261128-2',
   'instrutor-users.js': 'linked-students-only-1',
   'parceiros-admin.js': 'partner-admin-13',
+  'whatsapp-panel.js': 'whatsapp-attendance-1',
   'parceiro.js': 'partner-print-groups-18',
   'instrutor.js': 'unified-fixed-items-9',
   'usuario.js': 'student-lessons-1',
@@ -52,6 +53,7 @@ export const panelScripts: Record<PanelPage, readonly string[]> = {
     'exames-alugueis',
     'admin-users',
     'parceiros-admin',
+    'whatsapp-panel',
   ].map((name) => asset(`${name}.js`)),
   instrutor: ['script', 'contratante-perfil', 'contratos', 'exames-alugueis', 'instrutor-users'].map((name) =>
     asset(`${name}.js`),

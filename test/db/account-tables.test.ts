@@ -31,6 +31,7 @@ const quoteRow = {
 interface Account {
   client: SupabaseClient;
   id: string;
+  aiRequest: string;
   partner: string;
   student: string;
   vehicle: string;
@@ -173,6 +174,7 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     message_id: message,
     partner_id: partner,
   });
+  const aiRequest = await seed('ai_requests', { owner_id: id, tipo_solicitacao: 'atendimento_humano' });
   return {
     client,
     id,
@@ -196,6 +198,7 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     commission,
     message,
     recipient,
+    aiRequest,
   };
 }
 
@@ -230,6 +233,7 @@ const seeded: Record<string, (x: Account) => string> = {
   partner_commissions: (x) => x.commission,
   partner_messages: (x) => x.message,
   partner_message_recipients: (x) => x.recipient,
+  ai_requests: (x) => x.aiRequest,
 };
 
 // The account tables come from the catalog, so that a new one is checked here as soon as it exists.

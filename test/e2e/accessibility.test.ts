@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { recordWhatsapp } from '../../server/whatsapp-recording.ts';
 import { lastMailTo, sentMailTo } from '../auth/wire.ts';
 import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
@@ -122,6 +123,19 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       });
       if (error) throw error;
     }
+    // A WhatsApp request and a conversation, so that the attendance screen shows its cards.
+    await recordWhatsapp(stand.ctx.db, accounts.administrator.email, {
+      requests: [
+        {
+          tipo_solicitacao: 'intencao_compra_pacote',
+          nome_solicitante: 'Bia',
+          telefone_solicitante: '11988887777',
+        },
+      ],
+      conversations: [
+        { nome_contato: 'Bia', telefone: '11988887777', messages: [{ direcao: 'entrada', conteudo: 'Olá' }] },
+      ],
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -433,6 +447,12 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
           await page.keyboard.press('Escape');
           await page.waitForSelector(dialog, { state: 'hidden' });
         }
+        // The WhatsApp attendance, shown by its top-bar button, with a conversation's log open.
+        await page.click('#btnAtendimentosWhatsapp');
+        await page.waitForSelector('#page-whatsapp.active .whatsapp-conversation-card');
+        await page.click('#page-whatsapp [data-ver-mensagens]');
+        await page.waitForSelector('#page-whatsapp [data-message-id]');
+        await check('screen whatsapp', ['#page-whatsapp', '.topbar']);
       }
       expect(found).toEqual({});
     },

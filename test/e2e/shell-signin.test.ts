@@ -23,6 +23,7 @@ const adminScripts = [
   'exames-alugueis',
   'admin-users',
   'parceiros-admin',
+  'whatsapp-panel',
 ];
 const instructorScripts = ['script', 'contratante-perfil', 'contratos', 'exames-alugueis', 'instrutor-users'];
 

@@ -91,7 +91,7 @@ describe('the frame', () => {
         'parceiros',
         'contratos',
       ];
-      expect(secoes).toEqual(comParceiros ? ordem : ordem.filter((n) => n !== 'parceiros'));
+      expect(secoes).toEqual(comParceiros ? [...ordem, 'whatsapp'] : ordem.filter((n) => n !== 'parceiros'));
       const menu = [...document.querySelectorAll('.bottom-menu .menu-item')].map((m) =>
         m.textContent?.trim(),
       );
