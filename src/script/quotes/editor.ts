@@ -2,6 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
+import { linhaRemovivel } from '../cart-line.ts';
 import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
 import { mesmoId, opcao, semAtualizarLista } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
@@ -186,27 +187,14 @@ function adicionarItem(editor: EditorOrcamento): void {
 }
 
 function linhaDoItem(item: QuoteItem, indice: number): HTMLElement {
-  return el(
-    'div',
-    { class: 'carrinho-item' },
-    el(
-      'div',
-      { class: 'carrinho-item-texto' },
+  return linhaRemovivel(
+    [
       el('strong', { text: item.descricao }),
       el('small', { text: `${item.quantidade} × ${moeda(item.preco_unitario)}` }),
-    ),
-    el(
-      'div',
-      { class: 'carrinho-item-acoes' },
-      el('strong', { text: moeda(item.subtotal) }),
-      el('button', {
-        type: 'button',
-        class: 'btn btn-secondary',
-        'data-remover-item': String(indice),
-        'aria-label': `Remover ${item.descricao}`,
-        text: 'Remover',
-      }),
-    ),
+    ],
+    moeda(item.subtotal),
+    item.descricao,
+    indice,
   );
 }
 

@@ -3,6 +3,7 @@ import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { numero } from '../../lib/text.ts';
+import { linhaRemovivel } from '../cart-line.ts';
 import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
@@ -187,28 +188,15 @@ const texto = (id: string, valor: string) => {
 function linhaDoCarrinho(item: SaleCartItem, indice: number): HTMLElement {
   const unidades = `${item.quantidade} ${item.quantidade === 1 ? 'unidade' : 'unidades'}`;
   const aulas = item.aulasContratadas > 0 ? ` · ${item.aulasContratadas} aulas` : '';
-  return el(
-    'div',
-    { class: 'carrinho-item' },
-    el(
-      'div',
-      { class: 'carrinho-item-texto' },
+  return linhaRemovivel(
+    [
       el('span', { class: 'carrinho-item-tipo', text: item.tipo === 'servico' ? 'SERVIÇO' : 'PRODUTO' }),
       el('strong', { text: item.nome }),
       el('small', { text: `${unidades} · ${formatarCentavos(item.precoUnitario)} cada${aulas}` }),
-    ),
-    el(
-      'div',
-      { class: 'carrinho-item-acoes' },
-      el('strong', { text: formatarCentavos(item.total) }),
-      el('button', {
-        type: 'button',
-        class: 'btn btn-secondary',
-        'data-remover-item': String(indice),
-        'aria-label': `Remover ${item.nome}`,
-        text: 'Remover',
-      }),
-    ),
+    ],
+    formatarCentavos(item.total),
+    item.nome,
+    indice,
   );
 }
 
