@@ -3,16 +3,7 @@ import { type Html, html } from '../lib/html.ts';
 import { clausula, secao } from './folha.ts';
 import type { Contratante, DadosParceiro } from './validacao.ts';
 
-interface Qualificacao {
-  nome: string;
-  nacionalidade: string;
-  civil: string;
-  profissao: string;
-  documento: string;
-  endereco: string;
-}
-
-const qualificacao = (rotulo: string, p: Qualificacao, papel: string): Html =>
+const qualificacao = (rotulo: string, p: Contratante, papel: string): Html =>
   html`<p><strong>${rotulo}</strong> ${p.nome}, ${p.nacionalidade}, ${p.civil}, ${p.profissao}, inscrito(a) no CPF/CNPJ sob o nº ${p.documento}, com endereço em ${p.endereco}, doravante denominado(a) ${papel}.</p>`;
 
 function assinatura(rotulo: string, nome: string): Html {

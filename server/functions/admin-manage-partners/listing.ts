@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { partnerQuoteItemsJson } from '../partner-quote-items.ts';
 import { ok } from '../replies.ts';
 import { partnerAction, partnerRows } from './partner-action.ts';
 
@@ -34,13 +35,7 @@ export const listPartners = partnerAction({
                   'partner_student_id', q.partner_student_id, 'student_name', r.nome, 'status', q.status,
                   'total', q.total, 'observacoes', q.observacoes, 'created_at', q.created_at,
                   'reviewed_at', q.reviewed_at,
-                  'items', (select coalesce(jsonb_agg(jsonb_build_object(
-                                'descricao', i.descricao, 'quantidade', i.quantidade,
-                                'valor_unitario', i.valor_unitario, 'subtotal', i.subtotal,
-                                'tipo_item', i.tipo_item, 'aulas_contratadas', i.aulas_contratadas,
-                                'product_id', i.product_id, 'fixed_item_key', i.fixed_item_key)
-                              order by i.position), '[]')
-                              from public.partner_quote_items i where i.quote_id = q.id))
+                  'items', ${partnerQuoteItemsJson})
                 order by q.created_at, q.id), '[]')
                 from public.partner_quotes q
                 join public.partners p on p.id = q.partner_id

@@ -3,23 +3,21 @@ import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
 import { linhaRemovivel } from '../cart-line.ts';
-import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
+import type { ItemFixo } from '../catalogue/fixed-items.ts';
+import { lerOferta, type Oferta as OfertaDoFormulario } from '../catalogue/offer.ts';
 import { mesmoId, opcao, semAtualizarLista } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
 import { inserirLinha, mensagemDe, novoId, umaPorVez } from '../records.ts';
 import { obterResumoDesconto, type TipoDesconto } from '../sales/cart.ts';
-import { painel } from '../state.ts';
 import type { Produto } from '../types.ts';
 import { type GrupoOrcamento, gruposOrcamento, type QuoteItem } from './groups.ts';
 import { listarOrcamentos } from './list.ts';
 import { conexaoDosOrcamentos } from './rows.ts';
 
 /** What an open quote editor offers (prices as read when it opened), its items and the id of its quote. */
-interface EditorOrcamento {
-  produtos: Produto[];
-  fixos: { item: ItemFixo; preco: Centavos }[];
+interface EditorOrcamento extends OfertaDoFormulario {
   itens: QuoteItem[];
   /** Made when the editor opens: a save tried again after a lost answer cannot store the quote twice. */
   id: string;
@@ -88,16 +86,9 @@ export function contaOrcamento(
 export async function abrirOrcamento(): Promise<void> {
   const conexao = conexaoDosOrcamentos();
   if (!conexao) return;
-  let precos: Map<string, Centavos>;
-  try {
-    precos = await lerPrecosFixos(conexao);
-  } catch (erro) {
-    console.error('Não foi possível carregar os preços dos itens fixos:', erro);
-    mostrarAviso('Não foi possível carregar os preços dos itens fixos.');
-    return;
-  }
-  const produtos = painel.db.produtos.filter((p) => p.ativo !== false);
-  const fixos = fixosOferecidos(precos);
+  const oferta = await lerOferta(conexao);
+  if (!oferta) return;
+  const { produtos, fixos } = oferta;
   if (produtos.length === 0 && fixos.length === 0) {
     mostrarAviso('Cadastre produtos/serviços ou configure os preços antes de criar um orçamento.');
     return;

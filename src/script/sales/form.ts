@@ -4,7 +4,7 @@ import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { numero } from '../../lib/text.ts';
 import { linhaRemovivel } from '../cart-line.ts';
-import { fixosOferecidos, type ItemFixo, lerPrecosFixos } from '../catalogue/fixed-items.ts';
+import { lerOferta, type Oferta } from '../catalogue/offer.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
@@ -18,7 +18,6 @@ import {
   umaPorVez,
 } from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
-import type { Produto } from '../types.ts';
 import {
   contemBusca,
   FORMAS_PAGAMENTO,
@@ -32,9 +31,7 @@ import {
 import { trazerVendaRegistrada } from './read-back.ts';
 
 /** One open sale form: what it offers (prices as read when it opened), its cart and its sale id. */
-export interface FormularioVenda {
-  produtos: Produto[];
-  fixos: { item: ItemFixo; preco: Centavos }[];
+export interface FormularioVenda extends Oferta {
   itens: SaleCartItem[];
   /** Drawn when the form opens and sent by every submit of it, so a retry cannot register a second sale. */
   idVenda: string;
@@ -49,18 +46,11 @@ export async function abrirVenda(): Promise<void> {
     mostrarAviso('Cadastre um aluno primeiro.');
     return;
   }
-  const produtos = painel.db.produtos.filter((p) => p.ativo !== false);
   const conexao = conexaoDoPainel('Não foi possível carregar os preços dos itens fixos.');
   if (!conexao) return;
-  let precos: Map<string, Centavos>;
-  try {
-    precos = await lerPrecosFixos(conexao);
-  } catch (erro) {
-    console.error('Não foi possível carregar os preços dos itens fixos:', erro);
-    mostrarAviso('Não foi possível carregar os preços dos itens fixos.');
-    return;
-  }
-  const fixos = fixosOferecidos(precos);
+  const oferta = await lerOferta(conexao);
+  if (!oferta) return;
+  const { produtos, fixos } = oferta;
   if (produtos.length === 0 && fixos.length === 0) {
     mostrarAviso('Cadastre produtos/serviços ou configure os preços em Produtos e Serviços.');
     return;
