@@ -6,7 +6,7 @@
  * skips the statistics. Each size runs on a fresh stand-in on PGlite.
  */
 import { createClient } from '@supabase/supabase-js';
-import { lerNaOrdemDeCriacao } from '../src/script/paged-read.ts';
+import { lerNaOrdemDeCriacao } from '../src/lib/paged-read.ts';
 import { memoryStorage, startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 

@@ -59,3 +59,14 @@ export function linkWhatsApp(telefone: unknown): string | null {
 
 /** Lower case by Portuguese rules, accents kept: how searches compare what is typed with what is listed. */
 export const minusculasPtBr = (texto: unknown): string => String(texto ?? '').toLocaleLowerCase('pt-BR');
+
+/** A text folded for accent- and case-insensitive search (the typed term is trimmed by the caller). */
+export const normalizarBusca = (texto: unknown): string =>
+  String(texto ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase('pt-BR');
+
+/** Whether `texto` holds the typed term, without regard to accents or case; an empty term matches all. */
+export const contemBusca = (texto: unknown, termo: string): boolean =>
+  normalizarBusca(texto).includes(normalizarBusca(termo.trim()));

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { pageClient } from '../lib/backend-client.ts';
+import { lerNaOrdemDeCriacao } from '../lib/paged-read.ts';
 import { mesmoId } from './forms.ts';
 import { num } from './mapping.ts';
-import { lerNaOrdemDeCriacao } from './paged-read.ts';
 import { aulaBancoParaTela } from './slots.ts';
 import { alterarStore, painel } from './state.ts';
 import type { Linha, Store } from './types.ts';

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
+import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from '../lib/paged-read.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
 import { lerCopiaDaConta } from './local-copy.ts';
@@ -12,7 +13,6 @@ import {
   mapearConta,
 } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
-import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from './paged-read.ts';
 import { abrirCopiaLocal, painel, substituirStore } from './state.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, chaveLocal, estadoInicial } from './store.ts';
 import type { Configuracoes, Linha, Store } from './types.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Centavos } from '../../src/lib/money.ts';
+import { contemBusca } from '../../src/lib/text.ts';
 import {
-  contemBusca,
   linhaItemFixo,
   linhaProduto,
   obterResumoDesconto,

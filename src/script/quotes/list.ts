@@ -1,7 +1,7 @@
 import { pageClient } from '../../lib/backend-client.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { desenharEmPartes } from '../../lib/incremental-list.ts';
-import { contemBusca } from '../sales/cart.ts';
+import { contemBusca } from '../../lib/text.ts';
 import { painel, telas } from '../state.ts';
 import { lerOrcamentos, type OrcamentoListado } from './rows.ts';
 

@@ -24,17 +24,6 @@ export const FORMAS_PAGAMENTO = [
 
 export type TipoDesconto = 'valor' | 'percentual';
 
-/** A text folded for accent- and case-insensitive search (the typed term is trimmed by the caller). */
-export const normalizarBusca = (texto: unknown): string =>
-  String(texto ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLocaleLowerCase('pt-BR');
-
-/** Whether `texto` holds the typed term, without regard to accents or case; an empty term matches all. */
-export const contemBusca = (texto: unknown, termo: string): boolean =>
-  normalizarBusca(texto).includes(normalizarBusca(termo.trim()));
-
 const QUANTIDADE_INVALIDA = 'Selecione um item e informe uma quantidade válida.';
 
 const quantidadeValida = (q: number) => Number.isInteger(q) && q >= 1;

@@ -2,7 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
-import { numero } from '../../lib/text.ts';
+import { contemBusca, numero } from '../../lib/text.ts';
 import { linhaRemovivel } from '../cart-line.ts';
 import { lerOferta, type Oferta } from '../catalogue/offer.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
@@ -19,7 +19,6 @@ import {
 } from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
 import {
-  contemBusca,
   FORMAS_PAGAMENTO,
   linhaItemFixo,
   linhaProduto,

@@ -1,6 +1,6 @@
 import type { Tela } from '../../lib/screen-registry.ts';
+import { normalizarBusca } from '../../lib/text.ts';
 import type { ListaStore } from '../store.ts';
-import { normalizarBusca } from './cart.ts';
 import { abrirVenda } from './form.ts';
 
 /** The sale form, opened from the finance screen's quick actions. */

@@ -3,10 +3,10 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import { porId } from '../../lib/dom.ts';
 import { EmailTimeoutError, withEmailTimeLimit } from '../../lib/email-time-limit.ts';
+import { lerTodasAsPaginas, TAMANHO_PAGINA } from '../../lib/paged-read.ts';
 import { failureText, succeeded } from '../../lib/server-functions.ts';
 import { mesmoId } from '../forms.ts';
 import { mostrarAviso } from '../notices.ts';
-import { lerTodasAsPaginas, TAMANHO_PAGINA } from '../paged-read.ts';
 import { chamarFuncaoServidor, umaPorVez } from '../records.ts';
 import { alterarStore, escritaLiberada, painel } from '../state.ts';
 

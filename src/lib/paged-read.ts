@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Linha } from './types.ts';
+/** A row as the backend answers it. */
+export type Linha = Record<string, unknown>;
 
 export const TAMANHO_PAGINA = 1000;
 
@@ -21,7 +22,7 @@ export async function lerTodasAsPaginas(
   for (;;) {
     const { data, error } = await pagina(apos);
     if (error) throw error;
-    const lote = (data ?? []) as Linha[];
+    const lote = (data ?? []) as unknown as Linha[];
     for (const linha of lote) linhas.push(linha);
     if (lote.length < TAMANHO_PAGINA) return linhas;
     apos = lote[lote.length - 1]!;
@@ -63,11 +64,18 @@ export async function lerNaOrdemDeCriacao(
   client: SupabaseClient,
   tabela: string,
   userId: string,
+  colunas = '*',
 ): Promise<Linha[]> {
+  // The pages go on from the last row's instant and id, so the selection always carries them.
+  const nomes = colunas.split(',').map((c) => c.trim());
+  const selecao =
+    colunas === '*'
+      ? colunas
+      : [...nomes, ...['created_at', 'id'].filter((c) => !nomes.includes(c))].join(',');
   const linhas: Linha[] = [];
   let inicio: Inicio = { apos: null };
   for (;;) {
-    const consulta = client.from(tabela).select('*').eq('owner_id', userId);
+    const consulta = client.from(tabela).select(selecao).eq('owner_id', userId);
     const pagina =
       'depoisDoInstante' in inicio
         ? consulta.gt('created_at', String(inicio.depoisDoInstante)).order('created_at').order('id')
@@ -86,7 +94,7 @@ export async function lerNaOrdemDeCriacao(
                 .order('id');
     const { data, error } = await pagina.limit(TAMANHO_PAGINA);
     if (error) throw error;
-    const lote = (data ?? []) as Linha[];
+    const lote = (data ?? []) as unknown as Linha[];
     for (const linha of lote) linhas.push(linha);
     const ultima = lote.at(-1);
     if (lote.length < TAMANHO_PAGINA) {
