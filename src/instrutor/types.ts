@@ -7,17 +7,19 @@ export const COLUNAS_ALUNO =
 export const COLUNAS_AULA = 'id,student_id,data_aula,horario,numero_aula,status,vehicle_id,observacoes';
 export const COLUNAS_VEICULO = 'id,nome,tipo,categoria,placa';
 export const COLUNAS_PRODUTO = 'id,nome,tipo,descricao,preco,quantidade_aulas,ativo';
-export const COLUNAS_VENDA = 'id,student_id,data_venda,total,desconto,forma_pagamento,status,observacoes,created_at';
+export const COLUNAS_VENDA =
+  'id,student_id,data_venda,total,desconto,forma_pagamento,status,observacoes,created_at';
 export const COLUNAS_ITEM_VENDA =
   'id,sale_id,descricao,quantidade,tipo_item,aulas_contratadas,aulas_devolvidas,valor_por_aula,valor_liquido,valor_devolvido,quantidade_devolvida,subtotal,valor_unitario,fixed_item_key';
-export const COLUNAS_MOVIMENTO = 'id,tipo,descricao,valor,data_movimento,status,student_id,sale_id,created_at';
+export const COLUNAS_MOVIMENTO =
+  'id,tipo,descricao,valor,data_movimento,status,student_id,sale_id,created_at';
 export const COLUNAS_CONFIGURACOES =
   'nome_empresa,logo_url,contratante_nome,contratante_documento,contratante_celular,contratante_endereco';
 
-type Colunas<T extends keyof import('../lib/database.types.ts').Database['public']['Tables'], K extends string> = Pick<
-  Tables<T>,
-  Extract<K, keyof Tables<T>>
->;
+type Colunas<
+  T extends keyof import('../lib/database.types.ts').Database['public']['Tables'],
+  K extends string,
+> = Pick<Tables<T>, Extract<K, keyof Tables<T>>>;
 
 export type Student = Colunas<
   'students',
@@ -43,10 +45,21 @@ export type Lesson = Colunas<
   'id' | 'student_id' | 'data_aula' | 'horario' | 'numero_aula' | 'status' | 'vehicle_id' | 'observacoes'
 >;
 export type Vehicle = Colunas<'vehicles', 'id' | 'nome' | 'tipo' | 'categoria' | 'placa'>;
-export type Product = Colunas<'products', 'id' | 'nome' | 'tipo' | 'descricao' | 'preco' | 'quantidade_aulas' | 'ativo'>;
+export type Product = Colunas<
+  'products',
+  'id' | 'nome' | 'tipo' | 'descricao' | 'preco' | 'quantidade_aulas' | 'ativo'
+>;
 export type Sale = Colunas<
   'sales',
-  'id' | 'student_id' | 'data_venda' | 'total' | 'desconto' | 'forma_pagamento' | 'status' | 'observacoes' | 'created_at'
+  | 'id'
+  | 'student_id'
+  | 'data_venda'
+  | 'total'
+  | 'desconto'
+  | 'forma_pagamento'
+  | 'status'
+  | 'observacoes'
+  | 'created_at'
 >;
 export type SaleItem = Colunas<
   'sale_items',
@@ -67,7 +80,15 @@ export type SaleItem = Colunas<
 >;
 export type FinancialTransaction = Colunas<
   'financial_transactions',
-  'id' | 'tipo' | 'descricao' | 'valor' | 'data_movimento' | 'status' | 'student_id' | 'sale_id' | 'created_at'
+  | 'id'
+  | 'tipo'
+  | 'descricao'
+  | 'valor'
+  | 'data_movimento'
+  | 'status'
+  | 'student_id'
+  | 'sale_id'
+  | 'created_at'
 >;
 export type AppSettings = Partial<
   Colunas<

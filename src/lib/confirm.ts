@@ -1,27 +1,51 @@
 import { el } from './dom.ts';
 import { textoSemLinks } from './text.ts';
 
-/** A yes-or-no question in a native modal dialog above every other layer; only "Confirmar" answers true. */
-export function confirmar(mensagem: unknown): Promise<boolean> {
+/** The ids and classes a page gives its confirmation dialog. */
+export interface AparenciaConfirmacao {
+  idTexto: string;
+  texto: string;
+  dialogo: string;
+  acoes: string;
+  cancelar: string;
+  confirmar: string;
+}
+
+const PAINEL: AparenciaConfirmacao = {
+  idTexto: 'textoConfirmacao',
+  texto: 'confirm-text',
+  dialogo: 'modal-box confirm-native-dialog',
+  acoes: 'confirm-actions',
+  cancelar: 'btn btn-secondary',
+  confirmar: 'btn btn-confirm',
+};
+
+/**
+ * A yes-or-no question in a native modal dialog above every other layer; only "Confirmar" answers true, and
+ * Escape answers false. The page behind does not scroll while it is open.
+ */
+export function confirmar(mensagem: unknown, aparencia: AparenciaConfirmacao = PAINEL): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    const texto = el('p', { id: 'textoConfirmacao', class: 'confirm-text', text: textoSemLinks(mensagem) });
-    const cancelar = el('button', { type: 'button', class: 'btn btn-secondary', text: 'Cancelar' });
-    const aceitar = el('button', { type: 'button', class: 'btn btn-confirm', text: 'Confirmar' });
+    const texto = el('p', { id: aparencia.idTexto, class: aparencia.texto, text: textoSemLinks(mensagem) });
+    const cancelar = el('button', { type: 'button', class: aparencia.cancelar, text: 'Cancelar' });
+    const aceitar = el('button', { type: 'button', class: aparencia.confirmar, text: 'Confirmar' });
     const dialogo = el(
       'dialog',
       {
-        class: 'modal-box confirm-native-dialog',
+        class: aparencia.dialogo,
         'aria-modal': 'true',
-        'aria-describedby': 'textoConfirmacao',
+        'aria-describedby': aparencia.idTexto,
       },
       texto,
-      el('div', { class: 'confirm-actions' }, cancelar, aceitar),
+      el('div', { class: aparencia.acoes }, cancelar, aceitar),
     );
+    const rolagemAnterior = document.body.style.overflow;
     let respondido = false;
     const responder = (resposta: boolean) => {
       if (respondido) return;
       respondido = true;
       dialogo.remove();
+      document.body.style.overflow = rolagemAnterior;
       resolve(resposta);
     };
     cancelar.addEventListener('click', () => dialogo.close('cancel'));
@@ -32,6 +56,7 @@ export function confirmar(mensagem: unknown): Promise<boolean> {
     try {
       dialogo.returnValue = '';
       dialogo.showModal();
+      document.body.style.overflow = 'hidden';
       cancelar.focus();
     } catch (erro) {
       console.error('Não foi possível abrir a confirmação:', erro);

@@ -1,17 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
-import { lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from '../lib/paged-read.ts';
+import { lerNaOrdemDeCriacao } from '../lib/paged-read.ts';
+import { lerCreditosAluguel } from '../lib/rental-credits.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
 import { lerCopiaDaConta } from './local-copy.ts';
-import {
-  alunoBancoParaTela,
-  configuracoesBancoParaTela,
-  type LinhaCredito,
-  type LinhasConta,
-  mapearConta,
-} from './mapping.ts';
+import { alunoBancoParaTela, configuracoesBancoParaTela, type LinhasConta, mapearConta } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
 import { abrirCopiaLocal, painel, substituirStore } from './state.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, chaveLocal, estadoInicial } from './store.ts';
@@ -38,32 +33,6 @@ function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string
   return lerNaOrdemDeCriacao(client, tabela, userId).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
-}
-
-/** Whether a read failed because the backend has no rental-credit ledger (an older schema). */
-export function ledgerAusente(erro: { code?: unknown; message?: unknown } | null | undefined): boolean {
-  if (!erro) return false;
-  if (erro.code === '42P01' || erro.code === 'PGRST205') return true;
-  return /student_rental_credits[\s\S]*(schema cache|does not exist|not found)/i.test(
-    String(erro.message ?? ''),
-  );
-}
-
-/** The ledger rows the backend's row rules show this account, or null when the ledger does not exist. */
-async function lerCreditosAluguel(client: BackendClient): Promise<LinhaCredito[] | null> {
-  try {
-    return (await lerTodasAsPaginas((apos) => {
-      const consulta = client
-        .from('student_rental_credits')
-        .select('sale_item_id,quantity_purchased,quantity_refunded,quantity_consumed');
-      return (apos ? consulta.gt('sale_item_id', String(apos.sale_item_id)) : consulta)
-        .order('sale_item_id', { ascending: true })
-        .limit(TAMANHO_PAGINA);
-    })) as unknown as LinhaCredito[];
-  } catch (erro) {
-    if (ledgerAusente(erro as { code?: unknown; message?: unknown })) return null;
-    throw erro;
-  }
 }
 
 function papelEsperado(): 'admin' | 'instrutor' {

@@ -1,4 +1,5 @@
 import type { Tables } from '../lib/database.types.ts';
+import { disponibilidadeAluguel, type LinhaCredito } from '../lib/rental-credits.ts';
 import { aulaBancoParaTela } from './slots.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, NOME_PADRAO } from './store.ts';
 import type {
@@ -178,46 +179,6 @@ export function configuracoesBancoParaTela(l: Tables<'app_settings'>): Configura
     corSecundaria: textoOu(l.cor_secundaria, COR_SECUNDARIA),
     logo: texto(l.logo_url),
   };
-}
-
-/** A row of the rental-credit ledger, with the columns the account load reads. */
-export type LinhaCredito = Pick<
-  Tables<'student_rental_credits'>,
-  'sale_item_id' | 'quantity_purchased' | 'quantity_refunded' | 'quantity_consumed'
->;
-
-/** The sale-item columns that count the rentals of a line. */
-type ItemAluguel = Pick<
-  Tables<'sale_items'>,
-  'id' | 'fixed_item_key' | 'quantidade' | 'quantidade_devolvida'
->;
-
-/** Rentals a ledger row still holds: bought, less refunded and consumed. */
-export const alugueisDoCredito = (c: LinhaCredito): number =>
-  Math.max(0, num(c.quantity_purchased) - num(c.quantity_refunded) - num(c.quantity_consumed));
-
-/**
- * Rentals still available per vehicle-rental sale item. Without the ledger table (an older backend) an item
- * counts what was bought less what was returned; with it, an item without a ledger row has none.
- */
-export function disponibilidadeAluguel(
-  itens: readonly ItemAluguel[],
-  creditos: readonly LinhaCredito[] | null,
-): Map<string, number> {
-  const porItem = new Map<string, LinhaCredito>();
-  for (const c of creditos ?? []) porItem.set(c.sale_item_id, c);
-  const mapa = new Map<string, number>();
-  for (const item of itens) {
-    if (item.fixed_item_key !== 'aluguel_veiculo') continue;
-    const id = item.id;
-    if (creditos === null) {
-      mapa.set(id, Math.max(0, num(item.quantidade) - num(item.quantidade_devolvida)));
-      continue;
-    }
-    const c = porItem.get(id);
-    mapa.set(id, c ? alugueisDoCredito(c) : 0);
-  }
-  return mapa;
 }
 
 /** Every list of the account in the local shape; the settings are the caller's. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Database, Tables } from '../../src/lib/database.types.ts';
+import { disponibilidadeAluguel } from '../../src/lib/rental-credits.ts';
 import {
   alunoBancoParaTela,
-  disponibilidadeAluguel,
   mapearConta,
   produtoBancoParaTela,
   tipoProduto,

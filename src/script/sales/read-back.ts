@@ -1,11 +1,9 @@
 import type { Tables } from '../../lib/database.types.ts';
+import { disponibilidadeAluguel, type LinhaCredito, ledgerAusente } from '../../lib/rental-credits.ts';
 import { colocarNoLugar } from '../forms.ts';
-import { ledgerAusente } from '../load.ts';
 import {
   alunoBancoParaTela,
-  disponibilidadeAluguel,
   itemVendaBancoParaTela,
-  type LinhaCredito,
   movimentacaoBancoParaTela,
   vendaBancoParaTela,
 } from '../mapping.ts';
