@@ -103,11 +103,16 @@ export class RegistroTelas<Chave extends string> {
     documento.addEventListener('click', this.despachar);
   }
 
-  /** Wires every screen's fixed buttons and inputs that are on the page. */
-  ligarBotoesFixos(documento: Document = document): void {
+  /**
+   * Wires every screen's fixed buttons and inputs, in the order of the screens; one that is not on the page is
+   * skipped, or with `exigir` stops the wiring there with an error.
+   */
+  ligarBotoesFixos(documento: Document = document, { exigir = false } = {}): void {
     for (const tela of this.telas) {
       for (const { id, evento, acao } of tela.ligacoes ?? []) {
-        documento.getElementById(id)?.addEventListener(evento, () => executar(acao));
+        const alvo = documento.getElementById(id);
+        if (!alvo && exigir) throw new Error(`Elemento ausente na página: ${id}`);
+        alvo?.addEventListener(evento, () => executar(acao));
       }
     }
   }

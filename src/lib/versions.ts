@@ -98,6 +98,7 @@ export const precacheList: readonly PrecacheEntry[] = [
   optional('logo-rodavia.svg'),
   core(asset('style.css')),
   optional(asset('exames-alugueis.js')),
+  optional('painel-instrutor'),
   optional(asset('instrutor.js')),
   optional(asset('script.js')),
   core('manifest.json'),

@@ -1,0 +1,27 @@
+import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
+import { avisos, type ChaveDados } from './state.ts';
+
+/** A screen of the panel; `preparar` runs once at start-up, when the controls are wired. */
+export interface TelaInstrutor extends Tela<ChaveDados> {
+  preparar?: () => void;
+}
+
+/** Every screen of the panel, in the order in which start-up wires their controls. */
+export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [];
+
+/** The order in which the page-wide click dispatcher tests the screens' routes. */
+const ORDEM_ROTAS: readonly string[] = [];
+
+const registro = new RegistroTelas<ChaveDados>(ORDEM_ROTAS).registrar(...TELAS_DO_INSTRUTOR);
+
+/** From now on every list redraws when the data it draws from is replaced; the panel draws hidden views too. */
+export function acompanharDados(): void {
+  registro.iniciar(avisos, () => true);
+}
+
+/** Wires every control of every screen; a control missing from the page stops start-up. */
+export function ligarControles(): void {
+  registro.ligarBotoesFixos(document, { exigir: true });
+  for (const tela of TELAS_DO_INSTRUTOR) tela.preparar?.();
+  registro.instalarDespachante();
+}
