@@ -50,7 +50,7 @@ export function openInstructorModal(formId: string): void {
   dialogo.append(form);
   const acoes = barraDeAcoes(form);
   const rolagem = criar('div', { class: 'instructor-modal-scroll' });
-  for (const filho of [...form.children]) if (filho !== acoes) rolagem.append(filho);
+  for (const filho of [...form.childNodes]) if (filho !== acoes) rolagem.append(filho);
   form.prepend(rolagem);
   if (acoes) {
     for (const botao of acoes.querySelectorAll<HTMLButtonElement>('button[type="submit"]'))

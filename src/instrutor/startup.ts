@@ -57,7 +57,17 @@ async function prepararCadastroDoContratante(client: BackendClient, userId: stri
   );
 }
 
-async function abrir(ambiente: Ambiente, etapas: Etapas): Promise<void> {
+async function abrir(recebido: Ambiente, etapas: Etapas): Promise<void> {
+  // The page is left once, whether the sign-out button or the session listener gets there first.
+  let saiu = false;
+  const ambiente: Ambiente = {
+    ...recebido,
+    irPara: (pagina) => {
+      if (saiu) return;
+      saiu = true;
+      recebido.irPara(pagina);
+    },
+  };
   if (!ambiente.temBiblioteca()) throw new Error(SEM_BIBLIOTECA);
   let armazenamento: AuthStorage;
   try {
