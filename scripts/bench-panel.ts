@@ -10,6 +10,8 @@
  *   and the panel's own work from there to the drawn panel.
  * - Opening each list screen: the draw and the layout it forces, timed in the page.
  * - "Realizada" on a lesson of today: from the click to its notice.
+ * - The standalone instructor panel on an instructor account of the same size: its page load to the
+ *   drawn home view, each list's first draw (the page's own `desenho:*` spans) and the opening of each view.
  *
  * Run after `npm run build`; `npm run bench:panel` does both. BENCH_RODADAS sets the runs per size (3).
  */
@@ -233,6 +235,52 @@ const LINHAS: [string, Medida, (n: number) => string, string][] = [
   ['heap JS depois da carga', 'heap', (n) => `${(n / 1024 / 1024).toFixed(0)} MiB`, ''],
 ];
 
+interface RodadaInstrutor {
+  carga: number;
+  maiorDesenho: number;
+  desenhos: Record<string, number>;
+  vistas: Record<string, number>;
+}
+
+/** The standalone panel: signed in at the gate, then its own page opened and timed. */
+async function rodarInstrutor(
+  contexto: BrowserContext,
+  email: string,
+  url: string,
+): Promise<RodadaInstrutor> {
+  const page = await contexto.newPage();
+  await page.goto(`${url}/`);
+  await page.fill('#loginEmail', email);
+  await page.fill('#loginSenha', 'senha-forte-1');
+  await page.click('#btnEntrar');
+  await page.waitForURL(/\/instrutor$/);
+  await page.goto(`${url}/painel-instrutor`);
+  await page.waitForFunction(() => performance.getEntriesByName('instrutor:pronto').length > 0, null, {
+    timeout: 180_000,
+  });
+  const medidas = await page.evaluate(() => {
+    const desenhos: Record<string, number> = {};
+    for (const e of performance.getEntriesByType('measure'))
+      if (e.name.startsWith('desenho:'))
+        desenhos[e.name.slice(8)] = Math.max(desenhos[e.name.slice(8)] ?? 0, e.duration);
+    return { carga: performance.getEntriesByName('instrutor:pronto')[0]!.startTime, desenhos };
+  });
+  const vistas: Record<string, number> = {};
+  for (const vista of await page.$$eval('[data-instructor-page]', (b) =>
+    b.map((x) => (x as HTMLElement).dataset.instructorPage ?? ''),
+  )) {
+    vistas[vista] = await page.evaluate(async (nome) => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const t0 = performance.now();
+      document.querySelector<HTMLElement>(`[data-instructor-page="${nome}"]`)?.click();
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    }, vista);
+  }
+  await page.close();
+  return { ...medidas, maiorDesenho: Math.max(0, ...Object.values(medidas.desenhos)), vistas };
+}
+
 const stand = await startStandIn();
 const browser = await launchBrowser();
 try {
@@ -273,6 +321,43 @@ try {
     });
     console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
   }
+
+  console.log('\npainel do instrutor (página própria):');
+  const instrutor = new Map<number, RodadaInstrutor[]>();
+  for (const escala of ESCALAS) {
+    const email = `benchinstrutor${escala}@autoescola.com`;
+    const { id: dono } = await stand.createUser({ email, password: 'senha-forte-1', role: 'instrutor' });
+    await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
+    const rodadas: RodadaInstrutor[] = [];
+    for (let i = 0; i < RODADAS; i++) {
+      const contexto = await browser.newContext({
+        timezoneId: FUSO,
+        locale: 'pt-BR',
+        serviceWorkers: 'block',
+        viewport: { width: 420, height: 900 },
+      });
+      try {
+        rodadas.push(await rodarInstrutor(contexto, email, stand.url));
+      } finally {
+        await contexto.close();
+      }
+    }
+    instrutor.set(escala, rodadas);
+  }
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const linha = (rotulo: string, valor: (r: RodadaInstrutor) => number, meta = '') => {
+    const colunas = ESCALAS.map((escala) => {
+      const v = instrutor.get(escala)!.map(valor);
+      return `${escala}×: ${ms(mediana(v))} (${ms(Math.min(...v))}–${ms(Math.max(...v))})`.padEnd(30);
+    });
+    console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
+  };
+  linha('carga da página até o início desenhado', (r) => r.carga);
+  linha('maior desenho de uma lista', (r) => r.maiorDesenho, 'meta < 100 ms');
+  for (const nome of Object.keys(instrutor.get(1)![0]!.desenhos))
+    linha(`  desenho ${nome}`, (r) => r.desenhos[nome] ?? 0, 'meta < 100 ms');
+  for (const nome of Object.keys(instrutor.get(1)![0]!.vistas))
+    linha(`  abrir a vista ${nome}`, (r) => r.vistas[nome] ?? 0, 'meta < 100 ms');
 } finally {
   await browser.close();
   await stand.stop();

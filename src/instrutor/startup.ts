@@ -118,6 +118,7 @@ async function abrir(recebido: Ambiente, etapas: Etapas): Promise<void> {
     botao.addEventListener('click', () => navigateInstructorPage(botao.dataset.instructorPage ?? ''));
   }
   navigateInstructorPage('inicio');
+  performance.mark('instrutor:pronto');
 }
 
 /** Opens the panel: session, role, settings, the account, then every control. */

@@ -140,8 +140,13 @@ export class RegistroTelas<Chave extends string> {
   iniciar(avisos: Avisos<Chave>, mostrada: (nome: string) => boolean = secaoAtiva): void {
     for (const { nome, desenhar, le } of this.telas) {
       if (!desenhar || !le?.length) continue;
+      // Each redraw is a named span of the page's performance timeline (developer tools, benchmarks).
+      const rotulo = `desenho:${nome ?? le.join('+')}`;
       avisos.assinar(le, () => {
-        if (!nome || mostrada(nome)) desenhar();
+        if (nome && !mostrada(nome)) return;
+        const inicio = performance.now();
+        desenhar();
+        performance.measure(rotulo, { start: inicio });
       });
     }
   }
