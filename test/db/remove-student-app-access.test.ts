@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asRole } from '../../server/db/as-role.ts';
 import { authCall, lastMailTo, openLink, refresh, signIn } from '../auth/wire.ts';
 import { callFunction } from '../functions/call.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
@@ -148,6 +149,26 @@ describe('remove_student_app_access', () => {
     expect((await remove(bia.client, second.recordId)).error).toBeNull();
     expect(await bannedUntil(s.id)).not.toBeNull();
     expect(await passwordSignIn(s.email)).toMatchObject({ status: 400, body: { code: 'user_banned' } });
+  });
+
+  it('disables the account when its last two records are unlinked at once', async () => {
+    const s = await linkedStudent(ana.id);
+    const second = await linkedStudent(bia.id, s);
+    let other: Promise<{ error: unknown }> | undefined;
+    // Ana's removal holds its transaction open while Bia's starts.
+    await asRole(
+      stand.ctx.db,
+      { role: 'authenticated', sub: ana.id },
+      { method: 'POST', path: '/rpc/remove_student_app_access', readOnly: false },
+      async (tx) => {
+        await tx.query('select public.remove_student_app_access($1)', [s.recordId]);
+        // The client sends a call only once something waits for its answer.
+        other = remove(bia.client, second.recordId).then((r) => r);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      },
+    );
+    expect((await other!).error).toBeNull();
+    expect(await bannedUntil(s.id)).not.toBeNull();
   });
 
   it('never disables a staff account linked to a record', async () => {
