@@ -1,8 +1,8 @@
 import { authError } from './replies.ts';
 
 /**
- * Whether the account `u` (an alias of auth.users in the query) is disabled: an administrator's ban, or the
- * removal of a student's app access, sets `banned_until`, and the account opens no session before it.
+ * Whether the account `u` (an alias of auth.users in the query) is disabled: until its `banned_until`, as the
+ * hosted service keeps it (the removal of a student's app access sets it), the account opens no session.
  */
 export const bannedNow = (u: string) => `coalesce(${u}.banned_until > now(), false)`;
 
