@@ -154,7 +154,7 @@ describe('remove_student_app_access', () => {
   it('disables the account when its last two records are unlinked at once', async () => {
     const s = await linkedStudent(ana.id);
     const second = await linkedStudent(bia.id, s);
-    let other: Promise<{ error: unknown }> | undefined;
+    let other: PromiseLike<{ error: unknown }> | undefined;
     // Ana's removal holds its transaction open while Bia's starts.
     await asRole(
       stand.ctx.db,
