@@ -34,7 +34,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   await migrate(db);
   let listeningUrl = '';
   const secret = loadSigningSecret(config.dataDir);
-  const sessions = new LiveSessions(db);
+  const sessions = await LiveSessions.open(db);
   const ctx: ServerContext = {
     config,
     db,

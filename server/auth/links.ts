@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
+import { bannedNow } from './bans.ts';
 import { newOpaqueToken, tokenHash } from './opaque-tokens.ts';
 import type { CodeChallenge } from './pkce.ts';
 import { allowedRedirect } from './redirects.ts';
@@ -52,7 +53,8 @@ export async function issueLink(
 
 export type ConsumedLink =
   | { ok: true; userId: string; type: LinkType; redirectTo: string; codeChallenge?: CodeChallenge }
-  | { ok: false; redirectTo: string };
+  /** `banned`: the link is good, but its account is disabled; the link stays unused. */
+  | { ok: false; redirectTo: string; banned?: boolean };
 
 /**
  * Uses up a link's token if it is known, unused, unexpired and of the type the link names, and confirms the
@@ -73,16 +75,19 @@ export async function consumeLink(
     code_challenge: string | null;
     code_challenge_method: CodeChallenge['method'] | null;
     usable: boolean;
+    banned: boolean;
   }>(
-    `select id, user_id, token_type, redirect_to, code_challenge, code_challenge_method,
-            used_at is null and expires_at > now() as usable
-       from auth.one_time_tokens where token_hash = $1 for update`,
+    `select t.id, t.user_id, t.token_type, t.redirect_to, t.code_challenge, t.code_challenge_method,
+            t.used_at is null and t.expires_at > now() as usable, ${bannedNow('u')} as banned
+       from auth.one_time_tokens t join auth.users u on u.id = t.user_id
+      where t.token_hash = $1 for update of t`,
     [tokenHash(q.token)],
   );
   const row = r.rows[0];
   if (!row) return { ok: false, redirectTo: allowedRedirect(q.redirectTo, siteUrl) };
   const redirectTo = allowedRedirect(row.redirect_to, siteUrl);
   if (!row.usable || row.token_type !== q.type) return { ok: false, redirectTo };
+  if (row.banned) return { ok: false, redirectTo, banned: true };
   await tx.query('update auth.one_time_tokens set used_at = now() where id = $1', [row.id]);
   await tx.query(
     'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',

@@ -1,17 +1,28 @@
 import type { Database } from '../db/database.ts';
 
+/** The channel on which the database announces each session it deletes (db/standin). */
+const endedChannel = 'auth_session_ended';
+
 /**
  * Which sessions still exist. Access tokens name their session, and a token of a session that was signed
- * out or revoked is refused at once rather than at its expiry. With the embedded database this process is
- * the only writer of sessions, so answers are cached and the auth service tells the cache what it ends. On a
- * PostgreSQL server other processes may end a session too, so every check asks the database.
+ * out or revoked is refused at once rather than at its expiry. The embedded database announces every
+ * session it deletes, whoever deletes it (the auth service, a server function, a procedure), before the
+ * deleting transaction's caller is answered; so its answers are cached. On a PostgreSQL server every check
+ * asks the database.
  */
 export class LiveSessions {
   private readonly known = new Map<string, boolean>();
-  private readonly cached: boolean;
 
-  constructor(private readonly db: Pick<Database, 'query' | 'kind'>) {
-    this.cached = db.kind === 'pglite';
+  private constructor(
+    private readonly db: Pick<Database, 'query'>,
+    private readonly cached: boolean,
+  ) {}
+
+  static async open(db: Pick<Database, 'query' | 'listen'>): Promise<LiveSessions> {
+    if (!db.listen) return new LiveSessions(db, false);
+    const sessions = new LiveSessions(db, true);
+    await db.listen(endedChannel, (id) => sessions.known.set(id, false));
+    return sessions;
   }
 
   async isLive(sessionId: string): Promise<boolean> {
@@ -23,10 +34,5 @@ export class LiveSessions {
     if (this.known.size > 10_000) this.known.clear();
     this.known.set(sessionId, live);
     return live;
-  }
-
-  ended(sessionIds: Iterable<string>): void {
-    if (!this.cached) return;
-    for (const id of sessionIds) this.known.set(id, false);
   }
 }

@@ -14,6 +14,6 @@ export async function logout(ctx: ServerContext, req: HttpRequest): Promise<Http
   };
   const scope = scopes[req.url.searchParams.get('scope') ?? 'global'];
   if (!scope) return authError(400, 'validation_failed', 'Unsupported logout scope');
-  ctx.sessions.ended(await deleteSessions(ctx.db, scope));
+  await deleteSessions(ctx.db, scope);
   return noContent();
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { HttpError, type HttpReply } from '../http/types.ts';
+import { bannedNow, userBanned } from './bans.ts';
 import type { LinkType } from './links.ts';
 import { newOpaqueToken, tokenHash } from './opaque-tokens.ts';
 import { authError, authJson } from './replies.ts';
@@ -83,9 +84,12 @@ export async function pkceGrant(ctx: ServerContext, body: Record<string, unknown
       code_challenge_method: CodeChallenge['method'];
       link_type: LinkType;
       expired: boolean;
+      banned: boolean;
     }>(
-      `select id, user_id, code_challenge, code_challenge_method, link_type, expires_at <= now() as expired
-         from auth.flow_states where auth_code_hash = $1 and used_at is null for update`,
+      `select f.id, f.user_id, f.code_challenge, f.code_challenge_method, f.link_type,
+              f.expires_at <= now() as expired, ${bannedNow('u')} as banned
+         from auth.flow_states f join auth.users u on u.id = f.user_id
+        where f.auth_code_hash = $1 and f.used_at is null for update of f`,
       [tokenHash(code)],
     );
     const flow = r.rows[0];
@@ -99,6 +103,7 @@ export async function pkceGrant(ctx: ServerContext, body: Record<string, unknown
         'code challenge does not match previously saved code verifier',
       );
     }
+    if (flow.banned) return userBanned();
     await tx.query('update auth.flow_states set used_at = now() where id = $1', [flow.id]);
     return authJson(200, await startSession(ctx, tx, flow.user_id, flow.link_type));
   });

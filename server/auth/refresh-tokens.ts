@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Queryable } from '../db/database.ts';
+import { bannedNow } from './bans.ts';
 import { tokenHash } from './opaque-tokens.ts';
 
 /** The token of a refresh-token row: only the server, holding the signing key, can compute it. */
@@ -29,6 +30,8 @@ export type RefreshOutcome =
   | { kind: 'current'; sessionId: string; token: string }
   /** A spent token came back outside that allowance: it may have been stolen. */
   | { kind: 'reused'; sessionId: string }
+  /** The token's account is disabled: nothing was spent. */
+  | { kind: 'banned' }
   | { kind: 'unknown' };
 
 /**
@@ -47,14 +50,17 @@ export async function spendRefreshToken(
     session_id: string;
     revoked: boolean;
     recent: boolean;
+    banned: boolean;
   }>(
-    `select id, user_id, session_id, revoked_at is not null as revoked,
-            coalesce(revoked_at > now() - make_interval(secs => $2), false) as recent
-       from auth.refresh_tokens where token_hash = $1 for update`,
+    `select t.id, t.user_id, t.session_id, t.revoked_at is not null as revoked,
+            coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as recent, ${bannedNow('u')} as banned
+       from auth.refresh_tokens t join auth.users u on u.id = t.user_id
+      where t.token_hash = $1 for update of t`,
     [tokenHash(presented), reuseSeconds],
   );
   const row = r.rows[0];
   if (!row) return { kind: 'unknown' };
+  if (row.banned) return { kind: 'banned' };
   if (!row.revoked) {
     await db.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [row.id]);
     await db.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);

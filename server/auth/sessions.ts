@@ -25,18 +25,16 @@ export async function startSession(
 export type SessionScope = { sessionId: string } | { userId: string; except?: string };
 
 /**
- * Deletes sessions (their refresh tokens go with them) and returns their ids. Once the deletion is committed
- * the caller must pass the ids to `ctx.sessions.ended`, so that their access tokens stop working at once.
+ * Deletes sessions; their refresh tokens go with them, and their access tokens stop working once the
+ * deletion is committed.
  */
-export async function deleteSessions(db: Queryable, scope: SessionScope): Promise<string[]> {
-  const r =
-    'sessionId' in scope
-      ? await db.query<{ id: string }>('delete from auth.sessions where id = $1 returning id', [
-          scope.sessionId,
-        ])
-      : await db.query<{ id: string }>(
-          'delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid returning id',
-          [scope.userId, scope.except ?? null],
-        );
-  return r.rows.map((row) => row.id);
+export async function deleteSessions(db: Queryable, scope: SessionScope): Promise<void> {
+  if ('sessionId' in scope) {
+    await db.query('delete from auth.sessions where id = $1', [scope.sessionId]);
+  } else {
+    await db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid', [
+      scope.userId,
+      scope.except ?? null,
+    ]);
+  }
 }

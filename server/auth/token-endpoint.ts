@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import type { HttpReply, HttpRequest } from '../http/types.ts';
 import { sessionResponse } from './access-tokens.ts';
+import { bannedNow, userBanned } from './bans.ts';
 import { hashPassword, passwordTooLong, verifyPassword } from './passwords.ts';
 import { pkceGrant } from './pkce.ts';
 import type { AuthRateLimits } from './rate-limits.ts';
@@ -52,14 +53,20 @@ async function passwordGrant(
   if (limited) return limited;
   // No account has such an address or such a password: refused without a lookup or any hashing.
   if (!plausibleEmail(email) || passwordTooLong(password)) return invalidCredentials();
-  const r = await ctx.db.query<{ id: string; encrypted_password: string | null; confirmed: boolean }>(
-    `select id, encrypted_password, email_confirmed_at is not null as confirmed
-       from auth.users where lower(email) = $1`,
+  const r = await ctx.db.query<{
+    id: string;
+    encrypted_password: string | null;
+    confirmed: boolean;
+    banned: boolean;
+  }>(
+    `select id, encrypted_password, email_confirmed_at is not null as confirmed, ${bannedNow('u')} as banned
+       from auth.users u where lower(email) = $1`,
     [email],
   );
   const user = r.rows[0];
   const matches = await verifyPassword(password, user?.encrypted_password ?? (await noPasswordHash()));
   if (!user?.encrypted_password || !matches) return invalidCredentials();
+  if (user.banned) return userBanned();
   if (!user.confirmed) return authError(400, 'email_not_confirmed', 'Email not confirmed');
   return authJson(200, await ctx.db.transaction((tx) => startSession(ctx, tx, user.id, 'password')));
 }
@@ -71,22 +78,19 @@ async function passwordGrant(
  */
 async function refreshGrant(ctx: ServerContext, body: Record<string, unknown>): Promise<HttpReply> {
   const presented = stringField(body, 'refresh_token') ?? '';
-  const outcome = await ctx.db.transaction(async (tx) => {
+  return ctx.db.transaction(async (tx) => {
     const spent = await spendRefreshToken(ctx.secret, tx, presented, ctx.config.refreshReuseSeconds);
     switch (spent.kind) {
       case 'rotated':
       case 'current':
-        return { session: await sessionResponse(ctx, tx, spent.sessionId, spent.token) };
+        return authJson(200, await sessionResponse(ctx, tx, spent.sessionId, spent.token));
+      case 'banned':
+        return userBanned();
       case 'reused':
-        return { ended: await deleteSessions(tx, { sessionId: spent.sessionId }) };
+        await deleteSessions(tx, { sessionId: spent.sessionId });
+        return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       case 'unknown':
-        return {};
+        return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
   });
-  if (outcome.session) return authJson(200, outcome.session);
-  if (outcome.ended) {
-    ctx.sessions.ended(outcome.ended);
-    return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-  }
-  return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 }

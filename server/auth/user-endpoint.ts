@@ -57,7 +57,7 @@ export async function updateUser(ctx: ServerContext, req: HttpRequest): Promise<
   }
   const newHash = password === null ? null : await hashPassword(password);
 
-  const ended = await ctx.db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     if (data !== null) {
       const entries = Object.entries(data);
       await tx.query(
@@ -70,14 +70,13 @@ export async function updateUser(ctx: ServerContext, req: HttpRequest): Promise<
         ],
       );
     }
-    if (newHash === null) return [];
+    if (newHash === null) return;
     await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [
       caller.userId,
       newHash,
     ]);
-    return deleteSessions(tx, { userId: caller.userId, except: caller.sessionId });
+    await deleteSessions(tx, { userId: caller.userId, except: caller.sessionId });
   });
-  ctx.sessions.ended(ended);
   const updated = await loadUser(ctx.db, caller.userId);
   return updated ? authJson(200, userJson(updated)) : userNotFound();
 }

@@ -10,11 +10,17 @@ const invalidLink = new URLSearchParams({
   error_code: 'otp_expired',
   error_description: 'Email link is invalid or has expired',
 });
+const bannedAccount = new URLSearchParams({
+  error: 'access_denied',
+  error_code: 'user_banned',
+  error_description: 'User is banned',
+});
 
 /**
  * `GET /verify?token&type&redirect_to`, the address an e-mailed link opens: uses the link up and returns to
  * its page with the session in the fragment, where the client takes it over, or with `?code=` under PKCE.
- * A link that is unknown, used or expired returns to the page with the error the client reports.
+ * A link that is unknown, used or expired, or whose account is disabled, returns to the page with the error
+ * the client reports.
  */
 export async function verify(ctx: ServerContext, req: HttpRequest): Promise<HttpReply> {
   const q = req.url.searchParams;
@@ -24,7 +30,7 @@ export async function verify(ctx: ServerContext, req: HttpRequest): Promise<Http
       type: q.get('type'),
       redirectTo: q.get('redirect_to'),
     });
-    if (!link.ok) return seeOther(`${link.redirectTo}#${invalidLink}`);
+    if (!link.ok) return seeOther(`${link.redirectTo}#${link.banned ? bannedAccount : invalidLink}`);
     if (link.codeChallenge) {
       const code = await issueAuthCode(tx, {
         userId: link.userId,

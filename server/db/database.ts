@@ -40,6 +40,11 @@ export interface Database extends Queryable {
   sole<R>(step: SoleStatement<R>): Promise<R>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
+  /**
+   * Embedded database only: calls fn with the payload of each notice sent on `channel` (pg_notify), once the
+   * transaction that sent it has committed and before that transaction's caller gets its answer.
+   */
+  listen?(channel: string, fn: (payload: string) => void): Promise<void>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }

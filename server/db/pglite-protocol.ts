@@ -30,5 +30,10 @@ export interface WorkerError {
 export type WorkerReply =
   { id: number; ok: true; rows: unknown[]; rowCount: number } | { id: number; ok: false; error: WorkerError };
 
+/** A notice (pg_notify) on a channel the database listens to, posted before the answer of its commit. */
+export interface WorkerNotice {
+  notice: { channel: string; payload: string };
+}
+
 /** Posted once when the database is open and answers. */
 export type WorkerReady = { ready: true } | { ready: false; error: WorkerError };

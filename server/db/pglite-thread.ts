@@ -2,7 +2,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { dbError, type QueryResult, statementTimeout } from './database.ts';
-import type { WorkerCommand, WorkerError, WorkerReady, WorkerReply, WorkerSetup } from './pglite-protocol.ts';
+import type {
+  WorkerCommand,
+  WorkerError,
+  WorkerNotice,
+  WorkerReady,
+  WorkerReply,
+  WorkerSetup,
+} from './pglite-protocol.ts';
 
 const workerFile = pathToFileURL(path.join(import.meta.dirname, 'pglite-worker.ts')).href;
 // The worker is TypeScript like the rest of the server: tsx loads it, whatever loaded this thread.
@@ -36,7 +43,10 @@ const neverRan = () => Object.assign(stopped(), { neverRan: true });
 export const didNotRun = (e: unknown) =>
   e instanceof Error && (e as { neverRan?: boolean }).neverRan === true;
 
-export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
+export function startThread(
+  setup: WorkerSetup,
+  onNotice: (notice: WorkerNotice['notice']) => void,
+): Promise<DatabaseThread> {
   const worker = new Worker(bootstrap, { eval: true, workerData: setup, execArgv: [] });
   let alive = true;
   let nextId = 0;
@@ -96,7 +106,8 @@ export function startThread(setup: WorkerSetup): Promise<DatabaseThread> {
     },
   };
 
-  worker.on('message', (m: WorkerReply | WorkerReady) => {
+  worker.on('message', (m: WorkerReply | WorkerReady | WorkerNotice) => {
+    if ('notice' in m) return onNotice(m.notice);
     if ('ready' in m || waiting[0]?.id !== m.id) return;
     settleFirst((w) =>
       m.ok ? w.resolve({ rows: m.rows, rowCount: m.rowCount }) : w.reject(asError(m.error)),

@@ -5,7 +5,14 @@
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
-import type { WorkerError, WorkerReady, WorkerReply, WorkerRequest, WorkerSetup } from './pglite-protocol.ts';
+import type {
+  WorkerError,
+  WorkerNotice,
+  WorkerReady,
+  WorkerReply,
+  WorkerRequest,
+  WorkerSetup,
+} from './pglite-protocol.ts';
 
 const port = parentPort!;
 const setup = workerData as WorkerSetup;
@@ -20,6 +27,11 @@ async function open(): Promise<PGlite> {
   fs.mkdirSync(setup.dataDir, { recursive: true });
   const pg = await PGlite.create({ dataDir: setup.dataDir });
   await pg.exec(`set time zone '${setup.timeZone.replace(/'/g, "''")}'`);
+  // PGlite hands over a committed transaction's notices while it ends it, so each one is posted ahead of the
+  // answer that follows.
+  pg.onNotification((channel, payload) =>
+    port.postMessage({ notice: { channel, payload } } satisfies WorkerNotice),
+  );
   return pg;
 }
 

@@ -24,20 +24,25 @@ const reopenAfter = new Set(['53200']);
  */
 export async function openPglite(options: PgliteOptions): Promise<Database> {
   const setup = { dataDir: options.dataDir, timeZone: options.timeZone };
-  let thread = await startThread(setup);
+  const listeners = new Map<string, (payload: string) => void>();
+  const onNotice = (n: { channel: string; payload: string }) => listeners.get(n.channel)?.(n.payload);
+  let thread = await startThread(setup, onNotice);
   let closed = false;
 
+  const run = async <T>(on: DatabaseThread, command: WorkerCommand, limitMs = options.statementTimeoutMs) =>
+    (await on.request(command, limitMs)) as QueryResult<T>;
+  const listenTo = (on: DatabaseThread, channel: string) =>
+    run(on, { op: 'exec', sql: `listen "${channel.replaceAll('"', '""')}"` });
   const current = async (): Promise<DatabaseThread> => {
     if (closed) throw dbError('08003', 'the database is closed');
     if (!thread.alive) {
       // The old thread must be gone before another opens the same files.
       await thread.exited;
-      thread = await startThread(setup);
+      thread = await startThread(setup, onNotice);
+      for (const channel of listeners.keys()) await listenTo(thread, channel);
     }
     return thread;
   };
-  const run = async <T>(on: DatabaseThread, command: WorkerCommand, limitMs = options.statementTimeoutMs) =>
-    (await on.request(command, limitMs)) as QueryResult<T>;
 
   /**
    * After a failure: no transaction left open and the database answering, or else the thread ended, and
@@ -102,6 +107,11 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     kind: 'pglite',
     query: <T>(sql: string, params: unknown[] = []) => alone<T>({ op: 'query', sql, params }),
     exec: async (sql) => void (await alone({ op: 'exec', sql })),
+    listen: (channel, fn) =>
+      serial(async () => {
+        listeners.set(channel, fn);
+        await recovering(async () => listenTo(await current(), channel));
+      }),
     transaction: (fn, { unlimited = false } = {}) =>
       serial(async () => {
         const on = await current();

@@ -1404,6 +1404,12 @@ export type Database = {
         };
         Returns: Json;
       };
+      remove_student_app_access: {
+        Args: {
+          p_student_id: string;
+        };
+        Returns: undefined;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -131,18 +131,15 @@ export const deleteUser = action({
   refusals: ADMINISTRATORS_ONLY,
   input: z.object({ user_id: userId }),
   async handler(call) {
-    let ended: string[] = [];
     try {
-      const reply = await call.service(async (tx) => {
+      return await call.service(async (tx) => {
         const target = await administeredAccount(tx, call.profile.id, call.input.user_id);
         if (isReply(target)) return target;
         if (target.id === call.profile.id) return refuse(texts.ownAccount);
-        ended = await deleteSessions(tx, { userId: target.id });
+        await deleteSessions(tx, { userId: target.id });
         await tx.query('delete from auth.users where id = $1', [target.id]);
         return ok({ message: 'Usuário excluído.' });
       });
-      call.ctx.sessions.ended(ended);
-      return reply;
     } catch (error) {
       if (isDbError(error) && error.code === '23503') return refuse(texts.ownsData);
       throw error;

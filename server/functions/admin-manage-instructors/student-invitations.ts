@@ -76,6 +76,11 @@ export const inviteStudent = action({
           )
         ).rows[0]?.set;
         if (!hasPassword) kind = 'nova_conta';
+        // An account disabled when its app access was removed opens the e-mailed link again.
+        await tx.query(
+          'update auth.users set banned_until = null where id = $1 and banned_until is not null',
+          [account.id],
+        );
       } else {
         account = await createUser(tx, { email, role: 'usuario', nome: student.nome, confirmed: false });
         kind = 'nova_conta';
