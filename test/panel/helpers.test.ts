@@ -12,6 +12,7 @@ import {
   somar,
 } from '../../src/lib/money.ts';
 import { escapar, linkWhatsApp, numero, numeroWhatsApp, textoSemLinks } from '../../src/lib/text.ts';
+import { validarArquivoLogo } from '../../src/lib/account-logo.ts';
 import { HORARIOS, horarioBancoParaTela, horarioTelaParaBanco } from '../../src/script/slots.ts';
 import { resumoFinanceiro } from '../../src/script/students/details.ts';
 import type { Movimentacao, Venda } from '../../src/script/types.ts';
@@ -21,7 +22,6 @@ import {
   statusAlunoParaTela,
   statusAulaParaBanco,
   statusAulaParaTela,
-  validarArquivoLogo,
 } from '../../src/script/values.ts';
 
 // The devices run on Brazil's time; the local-calendar cases depend on it.
