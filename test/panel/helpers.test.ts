@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { validarArquivoLogo } from '../../src/lib/account-logo.ts';
 import { dataHoje, dataHoraLocal, formatarData, normalizarData } from '../../src/lib/dates.ts';
 import { Html, html } from '../../src/lib/html.ts';
 import {
@@ -12,7 +13,6 @@ import {
   somar,
 } from '../../src/lib/money.ts';
 import { escapar, linkWhatsApp, numero, numeroWhatsApp, textoSemLinks } from '../../src/lib/text.ts';
-import { validarArquivoLogo } from '../../src/lib/account-logo.ts';
 import { HORARIOS, horarioBancoParaTela, horarioTelaParaBanco } from '../../src/script/slots.ts';
 import { resumoFinanceiro } from '../../src/script/students/details.ts';
 import type { Movimentacao, Venda } from '../../src/script/types.ts';
