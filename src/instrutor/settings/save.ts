@@ -16,16 +16,11 @@ import {
   removerArquivo,
 } from '../records.ts';
 import { state } from '../state.ts';
-import { nomeDoCampo, renderInstructorLogo } from './load.ts';
+import { guardarNomeDaConta, nomeDaConta, renderInstructorLogo } from './load.ts';
 
 /** The save of the account's name and logo, and the removal of the logo. */
 
 export const validateInstructorLogo = validarArquivoLogo;
-
-/** The name the account holds as far as this page knows: what the field started from, or the last one saved. */
-let nomeGuardado: string | null = null;
-
-const nomeAtual = () => nomeGuardado ?? nomeDoCampo(state.contractorProfile);
 
 /**
  * Writes the name only when it was changed, and the logo address only with a new file: a save never puts the
@@ -48,7 +43,7 @@ export async function saveInstructorSettings(): Promise<void> {
     validateInstructorLogo(arquivo);
     const c = conexao();
     const colunas: { nome_empresa?: string; logo_url?: string } = {};
-    if (nome !== nomeAtual()) colunas.nome_empresa = nome;
+    if (nome !== nomeDaConta()) colunas.nome_empresa = nome;
     if (arquivo) {
       const publico = await enviarArquivoPublico(c, BUCKET_LOGOS, caminhoLogoConta(c.userId), arquivo);
       if (!publico) throw new Error('Não foi possível obter o endereço da logomarca.');
@@ -56,7 +51,7 @@ export async function saveInstructorSettings(): Promise<void> {
     }
     if (Object.keys(colunas).length > 0) await gravarLinhaDaConta(c, 'app_settings', colunas);
     if (colunas.nome_empresa !== undefined) {
-      nomeGuardado = nome;
+      guardarNomeDaConta(nome);
       const topo = el('nomeInstrutor');
       if (topo) topo.textContent = nome;
     }
