@@ -177,6 +177,28 @@ describe('the students view', () => {
   });
 });
 
+describe('the card buttons', () => {
+  it('open the exams of the student and tell its link situation', async () => {
+    const id = await aluno('Nina', { email: 'nina@exemplo.com' });
+    await abrir();
+    clicar(botaoDe(id, 'exams'));
+    expect(texto('mensagem')).toBe(
+      'O módulo de exames ainda está carregando. Atualize a página e tente novamente.',
+    );
+    const openForStudent = vi.fn();
+    window.OravoExamsRentals = { openForStudent };
+    clicar(botaoDe(id, 'exams'));
+    expect(openForStudent).toHaveBeenCalledWith(id);
+    const alerta = vi.fn();
+    window.alert = alerta;
+    clicar(botaoDe(id, 'view-link'));
+    expect(alerta).toHaveBeenCalledWith(
+      'Vínculo da conta do aluno\n\nNina\nnina@exemplo.com\n\nSituação: Nenhum convite enviado. O vínculo só será concluído depois que o titular do e-mail confirmar o acesso pelo link enviado.',
+    );
+    delete window.OravoExamsRentals;
+  });
+});
+
 describe('saving a student', () => {
   it('inserts a new student with the e-mail in lower case and empty fields as null', async () => {
     await abrir();
