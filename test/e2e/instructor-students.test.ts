@@ -43,6 +43,12 @@ describe.skipIf(!hasBrowser)('the students and the account settings of the stand
       const nome = `Carla ${tamanho} <b>"O'Neil"</b>`;
       await page.fill('#alunoNome', nome);
       await page.fill('#alunoEmail', `CARLA.${tamanho}@Exemplo.com`);
+      // The form's own checks answer in words, ahead of the browser's.
+      await page.fill('#alunoAulasCompradas', '2.5');
+      await page.click('#btnSalvarAluno');
+      await expect
+        .poll(() => page.locator('#mensagem').innerText())
+        .toBe('Informe uma quantidade válida de aulas contratadas.');
       await page.fill('#alunoAulasCompradas', '10');
       if (shots) await page.screenshot({ path: `${shots}/instrutor-aluno-form-${tamanho}.png` });
       await page.click('#btnSalvarAluno');
