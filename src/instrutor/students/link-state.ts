@@ -50,9 +50,7 @@ const REENVIAR_ACESSO: BotaoConvite = {
   desativado: false,
 };
 
-export const APARENCIA_VINCULO: Readonly<
-  Record<Exclude<EstadoVinculo, 'vinculadoPendente'>, AparenciaVinculo>
-> = {
+const APARENCIA_VINCULO: Readonly<Record<Exclude<EstadoVinculo, 'vinculadoPendente'>, AparenciaVinculo>> = {
   indisponivel: {
     rotulo: 'Vínculo indisponível durante a atualização',
     classe: '',
