@@ -1,5 +1,8 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
+import { telaConfiguracoes } from './settings/screen.ts';
 import { avisos, type ChaveDados } from './state.ts';
+import { telaAlunos } from './students/screen.ts';
+import { telaResumo } from './students/summary.ts';
 
 /** A screen of the panel; `preparar` runs once at start-up, when the controls are wired. */
 export interface TelaInstrutor extends Tela<ChaveDados> {
@@ -7,7 +10,7 @@ export interface TelaInstrutor extends Tela<ChaveDados> {
 }
 
 /** Every screen of the panel, in the order in which start-up wires their controls. */
-export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [];
+export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [telaAlunos, telaResumo, telaConfiguracoes];
 
 /** The order in which the page-wide click dispatcher tests the screens' routes. */
 const ORDEM_ROTAS: readonly string[] = [];

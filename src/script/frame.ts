@@ -1,3 +1,4 @@
+import { validarArquivoLogo } from '../lib/account-logo.ts';
 import { confirmar } from '../lib/confirm.ts';
 import { dataHoje, formatarData } from '../lib/dates.ts';
 import { el } from '../lib/dom.ts';
@@ -10,14 +11,7 @@ import { atualizarTela, mostrarPagina } from './navigation.ts';
 import { mostrarAviso } from './notices.ts';
 import { mudancas, painel, persistirDadosLocais, telas } from './state.ts';
 import { LISTAS_STORE, type ListaStore } from './store.ts';
-import {
-  nomeAluno,
-  opcoes,
-  statusAlunoParaTela,
-  statusAulaParaBanco,
-  statusAulaParaTela,
-  validarArquivoLogo,
-} from './values.ts';
+import { nomeAluno, opcoes, statusAlunoParaTela, statusAulaParaBanco, statusAulaParaTela } from './values.ts';
 
 /** Turns a form's add-item button into its prominent form, with one hint line right after it. */
 export function destacarBotaoAdicionarItem(botao: HTMLElement | null | undefined, mensagem: string): void {

@@ -1,6 +1,5 @@
 import type { Conexao } from '../lib/account-rows.ts';
 import { pageClient } from '../lib/backend-client.ts';
-import { invokeFunction } from '../lib/server-functions.ts';
 import { mostrarAviso } from './notices.ts';
 import { painel } from './state.ts';
 
@@ -59,9 +58,6 @@ export async function umaPorVez(chave: string, acao: () => Promise<void>): Promi
     emCurso.delete(chave);
   }
 }
-
-/** Calls a server function; the outcome keeps the function's own conventions for success and failure. */
-export const chamarFuncaoServidor = invokeFunction;
 
 /** The refusals the backend marks with a stable code in its hint. */
 export const CODIGOS_RECUSA = [

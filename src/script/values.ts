@@ -41,13 +41,3 @@ export function opcoes(valores: readonly unknown[], selecionado?: unknown): Html
       html`<option value="${String(v ?? '')}"${v === selecionado ? html` selected` : ''}>${String(v ?? '')}</option>`,
   )}`;
 }
-
-const TIPOS_LOGO = new Set(['image/png', 'image/jpeg', 'image/webp']);
-export const TAMANHO_MAXIMO_LOGO = 2 * 1024 * 1024;
-
-/** Fails with the text to show when the chosen logo cannot be used; no file passes. */
-export function validarArquivoLogo(arquivo: { type: string; size: number } | null | undefined): void {
-  if (!arquivo) return;
-  if (!TIPOS_LOGO.has(arquivo.type)) throw new Error('Use uma imagem PNG, JPG ou WEBP.');
-  if (arquivo.size > TAMANHO_MAXIMO_LOGO) throw new Error('A imagem deve ter no máximo 2 MB.');
-}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { validarArquivoLogo } from '../../src/lib/account-logo.ts';
 import { dataHoje, dataHoraLocal, formatarData, normalizarData } from '../../src/lib/dates.ts';
 import { Html, html } from '../../src/lib/html.ts';
 import {
@@ -21,7 +22,6 @@ import {
   statusAlunoParaTela,
   statusAulaParaBanco,
   statusAulaParaTela,
-  validarArquivoLogo,
 } from '../../src/script/values.ts';
 
 // The devices run on Brazil's time; the local-calendar cases depend on it.

@@ -17,6 +17,13 @@ export function nomeExibido(config: AppSettings | null): string {
 export const nomeDoCampo = (config: AppSettings | null): string =>
   primeiro(config?.nome_empresa, state.profile?.nome);
 
+/** The name the account holds as far as this page knows: the one the field started from, or the last saved. */
+let nomeGuardado = '';
+export const nomeDaConta = (): string => nomeGuardado;
+export function guardarNomeDaConta(nome: string): void {
+  nomeGuardado = nome;
+}
+
 /** Shows or hides the logo preview and its remove button, and keeps the address for the documents. */
 export function renderInstructorLogo(endereco: string | null | undefined): void {
   const logo = endereco ?? '';
@@ -43,7 +50,8 @@ export async function loadInstructorSettings(): Promise<void> {
   if (error) throw error;
   state.contractorProfile = data ?? {};
   const campo = el<HTMLInputElement>('nomePerfilInstrutor');
-  if (campo) campo.value = nomeDoCampo(state.contractorProfile);
+  guardarNomeDaConta(nomeDoCampo(state.contractorProfile));
+  if (campo) campo.value = nomeDaConta();
   const topo = el('nomeInstrutor');
   if (topo) topo.textContent = nomeExibido(state.contractorProfile);
   renderInstructorLogo(data?.logo_url);

@@ -1,3 +1,9 @@
+import {
+  BUCKET_LOGOS,
+  caminhoLogoConta,
+  enderecoComVersao,
+  validarArquivoLogo,
+} from '../../lib/account-logo.ts';
 import { pageClient } from '../../lib/backend-client.ts';
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
@@ -16,8 +22,7 @@ import {
 } from '../records.ts';
 import { alterarStore, escritaLiberada, painel, persistirDadosLocais } from '../state.ts';
 import { type ListaStore, NOME_PADRAO } from '../store.ts';
-import { validarArquivoLogo } from '../values.ts';
-import { atualizarPreviewLogoAdmin, BUCKET_LOGOS, caminhoLogoConta, enderecoComVersao } from './logo.ts';
+import { atualizarPreviewLogoAdmin } from './logo.ts';
 
 /** Fills the settings panel from the store; the file choice starts empty each time the screen is entered. */
 export function carregarConfiguracoes(): void {

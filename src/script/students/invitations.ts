@@ -2,15 +2,13 @@ import { pageClient } from '../../lib/backend-client.ts';
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import { porId } from '../../lib/dom.ts';
-import { EmailTimeoutError, withEmailTimeLimit } from '../../lib/email-time-limit.ts';
 import { lerTodasAsPaginas, TAMANHO_PAGINA } from '../../lib/paged-read.ts';
-import { failureText, succeeded } from '../../lib/server-functions.ts';
+import { convidarAlunoParaApp } from '../../lib/student-invitation.ts';
 import { mesmoId } from '../forms.ts';
 import { mostrarAviso } from '../notices.ts';
-import { chamarFuncaoServidor, umaPorVez } from '../records.ts';
+import { umaPorVez } from '../records.ts';
 import { alterarStore, escritaLiberada, painel } from '../state.ts';
 
-const FALHA_CONVITE = 'Não foi possível enviar o convite.';
 const SEM_CONEXAO = 'Conexão administrativa com o Supabase indisponível.';
 
 /** The question asked before an invitation is sent. */
@@ -47,21 +45,10 @@ async function enviar(
   if (!(await confirmar(perguntaConvite(nome, email, vinculado)))) return;
 
   const liberar = ocuparBotao(botao, vinculado ? 'Reenviando...' : 'Enviando...');
-  let falha: string | null = null;
+  let falha: string | null;
   try {
     const client = pageClient();
-    if (!client || !escritaLiberada()) throw new Error(SEM_CONEXAO);
-    const resultado = await withEmailTimeLimit(
-      chamarFuncaoServidor(client, 'admin-manage-instructors', { action: 'invite_student', student_id: id }),
-    );
-    if (!succeeded(resultado, 'flag')) {
-      console.error('Erro ao enviar convite de aluno:', resultado);
-      falha = failureText('V2', resultado, FALHA_CONVITE);
-    }
-  } catch (erro) {
-    console.error('Erro ao enviar convite de aluno:', erro);
-    const propria = erro instanceof EmailTimeoutError || (erro as Error)?.message === SEM_CONEXAO;
-    falha = propria ? (erro as Error).message : FALHA_CONVITE;
+    falha = client && escritaLiberada() ? await convidarAlunoParaApp(client, id) : SEM_CONEXAO;
   } finally {
     liberar();
   }
