@@ -23,7 +23,9 @@ vi.mock('../../src/instrutor/message.ts', async (original) => ({
 }));
 
 const { deleteInstructorSale } = await import('../../src/instrutor/refunds/delete.ts');
-const { openInstructorRefundForm, saveInstructorRefund } = await import('../../src/instrutor/refunds/form.ts');
+const { openInstructorRefundForm, saveInstructorRefund } = await import(
+  '../../src/instrutor/refunds/form.ts'
+);
 const { telaDevolucoes } = await import('../../src/instrutor/refunds/screen.ts');
 
 const item = (campos: Partial<SaleItem>): SaleItem => ({
