@@ -42,9 +42,9 @@ const mov = (campos: Partial<FinancialTransaction>): FinancialTransaction => ({
 describe('the finance figures', () => {
   const movimentos = [
     mov({ descricao: 'Venda de pacote', valor: 0.1, sale_id: 's1' }),
-    mov({ descricao: 'Aula avulsa', valor: 0.2, status: null }),
+    mov({ descricao: 'Aula avulsa', valor: 0.2, status: null as never }),
     mov({ tipo: 'saida', descricao: 'Combustível', valor: 50.05, data_movimento: '2026-04-02' }),
-    mov({ tipo: 'saida', descricao: 'Despesa de manutenção', valor: 300, status: 'CANCELADO' }),
+    mov({ tipo: 'saida', descricao: 'Despesa de manutenção', valor: 300, status: 'CANCELADO' as never }),
     mov({
       tipo: 'entrada',
       descricao: 'Estornada',

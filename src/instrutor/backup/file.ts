@@ -38,13 +38,11 @@ export interface FonteDoBackup {
   movimentos: readonly object[];
 }
 
-/** Each row with exactly the columns named, in that order; a column the row lacks is null. */
-const colunas = (linhas: readonly object[], lista: string) => {
-  const nomes = lista.split(',');
-  return linhas.map((l) =>
-    Object.fromEntries(nomes.map((n) => [n, (l as Record<string, unknown>)[n] ?? null])),
-  );
-};
+/** The row with exactly the columns named, in that order; a column the row lacks is null. */
+const soColunas = (linha: object, lista: string): Record<string, unknown> =>
+  Object.fromEntries(lista.split(',').map((n) => [n, (linha as Record<string, unknown>)[n] ?? null]));
+
+const colunas = (linhas: readonly object[], lista: string) => linhas.map((l) => soColunas(l, lista));
 
 export function montarBackup(f: FonteDoBackup) {
   return {
@@ -53,7 +51,7 @@ export function montarBackup(f: FonteDoBackup) {
     exported_at: f.agora.toISOString(),
     owner_id: f.user.id,
     profile: { id: f.profile?.id ?? f.user.id, nome: f.profile?.nome ?? null, email: f.user.email ?? null },
-    app_settings: f.configuracoes ? colunas([f.configuracoes], COLUNAS_CONFIGURACOES_BACKUP)[0] : {},
+    app_settings: f.configuracoes ? soColunas(f.configuracoes, COLUNAS_CONFIGURACOES_BACKUP) : {},
     data: {
       students: colunas(f.students, f.vinculos ? `${COLUNAS_ALUNO},${VINCULO_ALUNO}` : COLUNAS_ALUNO),
       lessons: colunas(f.lessons, COLUNAS_AULA),
