@@ -1,4 +1,5 @@
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
+import { cidadeContrato } from '../lib/contract-city.ts';
 import { porId } from '../lib/dom.ts';
 import { definirConteudo, type Html, html } from '../lib/html.ts';
 import { avisar } from './avisos.ts';
@@ -9,7 +10,6 @@ import {
   type ParceiroDoSeletor,
   registrarContrato,
 } from './backend.ts';
-import { cidadeContrato } from './cidade.ts';
 import { corpoContratoAluno } from './contrato-aluno.ts';
 import { corpoContratoParceiro } from './contrato-parceiro.ts';
 import { aplicarLogoContrato, type Conta, paginaC, TITULO_DO_TIPO, type TipoContrato } from './folha.ts';

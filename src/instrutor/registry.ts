@@ -1,4 +1,8 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
+import { telaBackup } from './backup/export.ts';
+import { telaContrato } from './contract/screen.ts';
+import { telaFinanceiro } from './finance/screen.ts';
+import { telaDevolucoes } from './refunds/screen.ts';
 import { telaConfiguracoes } from './settings/screen.ts';
 import { avisos, type ChaveDados } from './state.ts';
 import { telaAlunos } from './students/screen.ts';
@@ -10,7 +14,15 @@ export interface TelaInstrutor extends Tela<ChaveDados> {
 }
 
 /** Every screen of the panel, in the order in which start-up wires their controls. */
-export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [telaAlunos, telaResumo, telaConfiguracoes];
+export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [
+  telaAlunos,
+  telaResumo,
+  telaConfiguracoes,
+  telaFinanceiro,
+  telaDevolucoes,
+  telaContrato,
+  telaBackup,
+];
 
 /** The order in which the page-wide click dispatcher tests the screens' routes. */
 const ORDEM_ROTAS: readonly string[] = [];

@@ -60,6 +60,9 @@ function grupo(n: number): string {
   return centena ? `${centena} e ${ateNoventaENove(resto)}` : ateNoventaENove(resto);
 }
 
+/** Words of a whole number from 0 to 999 ("zero" for 0). */
+export const extensoAteNovecentos = (n: number): string => (n === 0 ? 'zero' : grupo(n));
+
 /** Words of a whole number from 0 to 999 999 999. */
 export function inteiroExtensoMoedaC(n: number): string {
   if (!Number.isInteger(n) || n < 0 || n > MAIOR_INTEIRO) throw new RangeError(`Número fora da faixa: ${n}`);

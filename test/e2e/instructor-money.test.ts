@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { hasBrowser, suiteBrowser } from './browser.ts';
+
+// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
+const shots = process.env.RODAVIA_SCREENSHOTS;
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+
+describe.skipIf(!hasBrowser)('money and documents of the standalone instructor panel', () => {
+  let stand: StandIn;
+  const browser = suiteBrowser();
+
+  beforeAll(async () => {
+    stand = await startStandIn();
+    const { client, id } = await stand.signedIn({
+      email: 'rui@autoescola.com',
+      password: 'senha-rui-1',
+      role: 'instrutor',
+    });
+    const { data: aluno, error: e1 } = await client
+      .from('students')
+      .insert({ owner_id: id, nome: 'Lia Souza', cpf: '123.456.789-00', categoria: 'B' })
+      .select('id')
+      .single();
+    const { data: produto, error: e2 } = await client
+      .from('products')
+      .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
+      .select('id')
+      .single();
+    if (e1 || e2) throw e1 ?? e2;
+    const { error } = await client.rpc('create_sale_with_fixed_items', {
+      p_sale_id: crypto.randomUUID(),
+      p_student_id: aluno.id,
+      p_items: [{ product_id: produto.id, quantidade: 2 }],
+      p_payment_method: 'Pix',
+      p_notes: null,
+      p_discount_type: 'valor',
+      p_discount_value: 0,
+    });
+    if (error) throw error;
+  });
+  afterAll(async () => {
+    await stand?.stop();
+  });
+
+  async function openPanel(viewport: { width: number; height: number }): Promise<Page> {
+    const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(`${stand.url}/index`);
+    await page.fill('#loginEmail', 'rui@autoescola.com');
+    await page.fill('#loginSenha', 'senha-rui-1');
+    await page.click('#btnEntrar');
+    await page.waitForURL(/\/instrutor$/);
+    await page.goto(`${stand.url}/painel-instrutor`);
+    await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
+    return page;
+  }
+  const mensagem = (page: Page) => page.locator('#mensagem').innerText();
+  // Money is written with a no-break space after "R$".
+  const texto = async (page: Page, alvo: string) =>
+    (await page.locator(alvo).innerText()).replace(/\s/gu, ' ');
+  const shot = async (page: Page, name: string) => {
+    if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
+  };
+
+  it('registers and deletes an expense, and refunds a sale line', async () => {
+    const page = await openPanel(phone);
+    await page.click('[data-instructor-page="financeiro"]');
+    await expect.poll(() => texto(page, '#financeEntradas')).toBe('R$ 60,00');
+    await page.click('#btnNovaMovimentacao');
+    await page.selectOption('#movimentoTipo', 'saida');
+    await page.fill('#movimentoDescricao', 'Combustível');
+    await page.fill('#movimentoValor', '45.9');
+    await shot(page, 'financeiro-formulario');
+    await page.click('#btnSalvarMovimentacao');
+    await expect.poll(() => mensagem(page)).toBe('Movimentação registrada com sucesso.');
+    await expect.poll(() => texto(page, '#financeSaldo')).toBe('R$ 14,10');
+    await shot(page, 'financeiro');
+    await page.click('[data-expense-delete]');
+    await page.click('.oravo-confirm-ok');
+    await expect.poll(() => mensagem(page)).toBe('Despesa excluída com sucesso.');
+    await expect.poll(() => page.locator('#contadorMovimentacoes').innerText()).toBe('1 movimentação');
+
+    await page.click('[data-instructor-page="vendas"]');
+    await page.click('#btnDevolucaoFinanceiro');
+    await page.fill('#buscaVendaDevolucaoInstrutor', 'lia');
+    await page.selectOption('#devolucaoVendaInstrutor', { index: 1 });
+    await page.fill('[data-instructor-refund-qty]', '1');
+    await expect.poll(() => texto(page, '#devolucaoPreviaInstrutor')).toContain('R$ 30,00');
+    await shot(page, 'devolucao');
+    await page.click('#btnConfirmarDevolucaoInstrutor');
+    await expect
+      .poll(() => mensagem(page))
+      .toBe('Devolução registrada. Todos os itens selecionados foram processados juntos.');
+    await page.click('[data-instructor-page="financeiro"]');
+    await expect.poll(() => texto(page, '#financeSaldo')).toBe('R$ 30,00');
+  });
+
+  it('generates the contract, lays out its print and exports the backup', async () => {
+    const page = await openPanel(desktop);
+    await page.click('[data-instructor-page="contrato"]');
+    await page.fill('#contratanteNome', 'Rui Instrutor');
+    await page.fill('#contratanteDocumento', '123.456.789-00');
+    await page.selectOption('#contratoAlunoInstrutor', { label: 'Lia Souza' });
+    await page.fill('#contratoQuantidadeAulas', '20');
+    await page.fill('#contratoValor', '1500');
+    await page.fill('#contratoPagamento', 'Pix');
+    await page.check('#contratoCartaoMoto');
+    await page.click('#btnGerarContratoInstrutor');
+    await expect
+      .poll(() => mensagem(page))
+      .toBe('Contrato completo gerado. Confira todos os dados e as cláusulas antes de imprimir.');
+    expect(await texto(page, '.contract-sheet')).toContain('R$ 1.500,00 (1500 reais)');
+    await shot(page, 'contrato');
+    await page.evaluate(() => {
+      window.print = () => {};
+    });
+    await page.click('#btnImprimirContratoInstrutor');
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.locator('.contract-form').isVisible()).toBe(false);
+    expect(await page.locator('.topbar').isVisible()).toBe(false);
+    expect(await page.locator('.contract-sheet').isVisible()).toBe(true);
+    await shot(page, 'contrato-impressao');
+    await page.emulateMedia({ media: 'screen' });
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    expect(await page.evaluate(() => document.body.classList.contains('printing-contract'))).toBe(false);
+
+    await page.setViewportSize(phone);
+    await shot(page, 'contrato-celular');
+    await page.click('[data-instructor-page="conta"]');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('#btnExportarBackupInstrutor'),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^backup-rodavia-\d{4}-\d{2}-\d{2}\.json$/);
+    await expect.poll(() => mensagem(page)).toBe('Backup da sua conta exportado com sucesso.');
+  });
+});
