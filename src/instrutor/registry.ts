@@ -1,4 +1,6 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
+import { catalogo } from './catalogue/screen.ts';
+import { formularioDeVenda, historicoDeVendas } from './sales/screen.ts';
 import { avisos, type ChaveDados } from './state.ts';
 
 /** A screen of the panel; `preparar` runs once at start-up, when the controls are wired. */
@@ -7,7 +9,7 @@ export interface TelaInstrutor extends Tela<ChaveDados> {
 }
 
 /** Every screen of the panel, in the order in which start-up wires their controls. */
-export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [];
+export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [historicoDeVendas, catalogo, formularioDeVenda];
 
 /** The order in which the page-wide click dispatcher tests the screens' routes. */
 const ORDEM_ROTAS: readonly string[] = [];
