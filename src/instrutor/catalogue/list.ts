@@ -12,7 +12,7 @@ function cartao(p: Product): HTMLElement {
     { class: 'record produto-instrutor' },
     criar(
       'div',
-      { class: 'record-line' },
+      { class: 'record-topo' },
       criar('strong', { class: 'record-title', text: p.nome }),
       criar('span', {
         class: `situacao ${ativo ? 'situacao-ok' : 'situacao-off'}`,

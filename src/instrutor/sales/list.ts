@@ -41,7 +41,7 @@ function cartao(venda: Sale, itens: readonly SaleItem[]): HTMLElement {
     { class: 'record venda-instrutor' },
     criar(
       'div',
-      { class: 'record-line' },
+      { class: 'record-topo' },
       criar('strong', { class: 'record-title', text: studentName(state.students, venda.student_id) }),
       criar('span', {
         class: `situacao ${confirmada ? 'situacao-ok' : 'situacao-off'}`,
