@@ -1,5 +1,5 @@
 import { el as criar } from '../../lib/dom.ts';
-import { formatarCentavos } from '../../lib/money.ts';
+import { centavos, formatarCentavos } from '../../lib/money.ts';
 import { contemBusca } from '../../lib/text.ts';
 import { el } from '../helpers.ts';
 import { loadOwnData } from '../load.ts';
@@ -61,7 +61,7 @@ export function renderSaleCart(): void {
             criar('strong', { text: l.name }),
             criar('span', {
               class: 'record-meta',
-              text: `${l.quantity} × ${formatarCentavos(totalDaLinha({ ...l, quantity: 1 }))}`,
+              text: `${l.quantity} × ${formatarCentavos(centavos(l.unitPrice))}`,
             }),
             criar('span', { class: 'carrinho-linha-total', text: formatarCentavos(totalDaLinha(l)) }),
             criar('button', {
