@@ -42,6 +42,8 @@ export interface Gravacao {
   recarregar?: () => Promise<void>;
   /** Shown in green after the write and the reload. */
   sucesso: string;
+  /** Shown in green, in place of `sucesso` and the refresh warning, when the reload after the write failed. */
+  semRecarga?: string;
   /** Shown in red when the write failed, unless `textoDaFalha` names the failure. */
   falha: string;
   /** The console's context for a failure. */
@@ -67,7 +69,7 @@ export async function gravarERecarregar(g: Gravacao): Promise<boolean> {
     showMessage(g.sucesso, false);
   } catch (erro) {
     console.error('Falha ao atualizar os dados após salvar:', erro);
-    showMessage(`${g.sucesso} ${AVISO_RECARGA}`, false);
+    showMessage(g.semRecarga ?? `${g.sucesso} ${AVISO_RECARGA}`, false);
   }
   return true;
 }

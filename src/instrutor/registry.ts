@@ -1,8 +1,10 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
 import { telaBackup } from './backup/export.ts';
+import { catalogo } from './catalogue/screen.ts';
 import { telaContrato } from './contract/screen.ts';
 import { telaFinanceiro } from './finance/screen.ts';
 import { telaDevolucoes } from './refunds/screen.ts';
+import { formularioDeVenda, historicoDeVendas } from './sales/screen.ts';
 import { telaConfiguracoes } from './settings/screen.ts';
 import { avisos, type ChaveDados } from './state.ts';
 import { telaAlunos } from './students/screen.ts';
@@ -19,7 +21,10 @@ export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [
   telaResumo,
   telaConfiguracoes,
   telaFinanceiro,
+  historicoDeVendas,
   telaDevolucoes,
+  catalogo,
+  formularioDeVenda,
   telaContrato,
   telaBackup,
 ];

@@ -35,7 +35,6 @@ export interface InstructorState {
   productEditingId: string | null;
   saleCart: SaleCartItem[];
   pendingSaleId: string | null;
-  pendingSaleFingerprint: string | null;
   financialSearch: string;
   studentEditingId: string | null;
   studentSearch: string;
@@ -68,7 +67,6 @@ export function estadoInicial(): InstructorState {
     productEditingId: null,
     saleCart: [],
     pendingSaleId: null,
-    pendingSaleFingerprint: null,
     financialSearch: '',
     studentEditingId: null,
     studentSearch: '',

@@ -13,15 +13,6 @@ export interface SaleCartItem {
   aulasContratadas: number;
 }
 
-export const FORMAS_PAGAMENTO = [
-  'Pix',
-  'Dinheiro',
-  'Cartão de débito',
-  'Cartão de crédito',
-  'Transferência bancária',
-  'Outro',
-] as const;
-
 export type TipoDesconto = 'valor' | 'percentual';
 
 const QUANTIDADE_INVALIDA = 'Selecione um item e informe uma quantidade válida.';

@@ -2,6 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
+import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
 import { contemBusca, numero } from '../../lib/text.ts';
 import { linhaRemovivel } from '../cart-line.ts';
 import { lerOferta, type Oferta } from '../catalogue/offer.ts';
@@ -19,7 +20,6 @@ import {
 } from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
 import {
-  FORMAS_PAGAMENTO,
   linhaItemFixo,
   linhaProduto,
   obterResumoDesconto,
