@@ -142,6 +142,8 @@ describe('the name field', () => {
       contratante_nome: 'Beatriz Lima',
     });
     expect(texto('nomeInstrutor')).toBe('Autoescola Nova');
+    const perfil = await cliente.from('profiles').select('nome').eq('id', dono).single();
+    expect([perfil.data?.nome, state.profile?.nome]).toEqual(['Autoescola Nova', 'Autoescola Nova']);
     escritas = [];
     await saveInstructorSettings();
     expect(escritas).toEqual([]);

@@ -4,6 +4,7 @@ import {
   enderecoComVersao,
   validarArquivoLogo,
 } from '../../lib/account-logo.ts';
+import type { Conexao } from '../../lib/account-rows.ts';
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el } from '../helpers.ts';
 import { confirmAction, showMessage } from '../message.ts';
@@ -19,6 +20,14 @@ import { state } from '../state.ts';
 import { guardarNomeDaConta, nomeDaConta, renderInstructorLogo } from './load.ts';
 
 /** The save of the account's name and logo, and the removal of the logo. */
+
+/** The account's own profile takes the new name; a write that reaches no row fails. */
+async function renomearPerfil({ client, userId }: Conexao, nome: string): Promise<void> {
+  const { data, error } = await client.from('profiles').update({ nome }).eq('id', userId).select('id');
+  if (error) throw error;
+  if (!data?.length) throw new Error('Não foi possível salvar seu nome no perfil.');
+  if (state.profile) state.profile.nome = nome;
+}
 
 export const validateInstructorLogo = validarArquivoLogo;
 
@@ -49,6 +58,7 @@ export async function saveInstructorSettings(): Promise<void> {
       if (!publico) throw new Error('Não foi possível obter o endereço da logomarca.');
       colunas.logo_url = enderecoComVersao(publico, Date.now());
     }
+    if (colunas.nome_empresa !== undefined) await renomearPerfil(c, nome);
     if (Object.keys(colunas).length > 0) await gravarLinhaDaConta(c, 'app_settings', colunas);
     if (colunas.nome_empresa !== undefined) {
       guardarNomeDaConta(nome);
