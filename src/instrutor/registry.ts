@@ -1,5 +1,10 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
+import { TELA_LOTE } from './batch/batch.ts';
+import { TELA_AULAS, TELA_AULAS_DE_HOJE } from './lessons/screens.ts';
+import { TELA_SELETORES_DE_AULA } from './lessons/selects.ts';
+import { TELA_RELATORIOS } from './reports/reports.ts';
 import { avisos, type ChaveDados } from './state.ts';
+import { TELA_VEICULOS } from './vehicles/vehicles.ts';
 
 /** A screen of the panel; `preparar` runs once at start-up, when the controls are wired. */
 export interface TelaInstrutor extends Tela<ChaveDados> {
@@ -7,7 +12,14 @@ export interface TelaInstrutor extends Tela<ChaveDados> {
 }
 
 /** Every screen of the panel, in the order in which start-up wires their controls. */
-export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [];
+export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [
+  TELA_VEICULOS,
+  TELA_LOTE,
+  TELA_AULAS_DE_HOJE,
+  TELA_AULAS,
+  TELA_SELETORES_DE_AULA,
+  TELA_RELATORIOS,
+];
 
 /** The order in which the page-wide click dispatcher tests the screens' routes. */
 const ORDEM_ROTAS: readonly string[] = [];
