@@ -178,7 +178,7 @@ describe('batch writes on the backend', () => {
   beforeAll(async () => {
     stand = await startStandIn();
     conta = await contaDoInstrutor(stand, 'bia@autoescola.com');
-    [{ id: ana }] = await semear(conta, 'students', [{ nome: 'Ana', aulas_compradas: 1 }]);
+    [ana = ''] = await semear(conta, 'students', [{ nome: 'Ana', aulas_compradas: 1 }]);
     await semear(conta, 'lessons', [
       { student_id: ana, data_aula: '2026-01-05', horario: '08:00', numero_aula: 7, status: 'realizada' },
     ]);

@@ -61,16 +61,16 @@ export async function contaDoInstrutor(stand: StandIn, email: string): Promise<C
   return conta;
 }
 
-/** Inserts rows of the account and answers them. */
-export async function semear<T extends Record<string, unknown>>(
+/** Inserts rows of the account and answers their ids. */
+export async function semear(
   { client, id }: Conta,
   tabela: string,
-  linhas: T[],
-): Promise<(T & { id: string })[]> {
+  linhas: Record<string, unknown>[],
+): Promise<string[]> {
   const { data, error } = await client
     .from(tabela)
     .insert(linhas.map((l) => ({ owner_id: id, ...l })))
     .select();
   if (error) throw error;
-  return data as (T & { id: string })[];
+  return (data as { id: string }[]).map((l) => l.id);
 }

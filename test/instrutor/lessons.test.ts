@@ -52,7 +52,12 @@ describe('the lesson rules', () => {
   const AULAS = [
     aula('a', { student_id: 's1', vehicle_id: 'v1' }),
     aula('b', { student_id: 's2', data_aula: '2026-03-10', horario: '09:00:00', status: 'cancelada' }),
-    aula('c', { student_id: 's2', data_aula: '2026-03-11', horario: '13:25:00', status: 'Realizada' }),
+    aula('c', {
+      student_id: 's2',
+      data_aula: '2026-03-11',
+      horario: '13:25:00',
+      status: 'Realizada' as Lesson['status'],
+    }),
   ];
   it.each([
     ['another student and vehicle at the same moment', '2026-03-10', '08:00', null, true],
@@ -69,7 +74,13 @@ describe('the lesson rules', () => {
     ['a new scheduled lesson', 'agendada', 's1', undefined, false],
     ['a new done lesson', 'realizada', 's1', undefined, true],
     ['scheduled becomes done', 'realizada', 's1', aula('x', { status: 'agendada' }), true],
-    ['done saved again for the same student', 'realizada', 's1', aula('x', { status: 'Realizada' }), false],
+    [
+      'done saved again for the same student',
+      'realizada',
+      's1',
+      aula('x', { status: 'Realizada' as Lesson['status'] }),
+      false,
+    ],
     ['done moved to another student', 'realizada', 's2', aula('x', { status: 'realizada' }), true],
     ['done becomes cancelled', 'cancelada', 's1', aula('x', { status: 'realizada' }), false],
   ])('debit for %s: %s', (_caso, status, alunoId, anterior, debito) => {
@@ -234,7 +245,7 @@ describe('lesson writes on the backend', () => {
   beforeAll(async () => {
     stand = await startStandIn();
     conta = await contaDoInstrutor(stand, 'bia@autoescola.com');
-    [{ id: ana }, { id: bruno }] = await semear(conta, 'students', [
+    [ana = '', bruno = ''] = await semear(conta, 'students', [
       { nome: 'Ana', aulas_compradas: 2, aulas_restantes: 2 },
       { nome: 'Bruno', aulas_compradas: 0, aulas_restantes: 0 },
     ]);
