@@ -11,7 +11,7 @@ import {
 } from '../helpers.ts';
 import { state } from '../state.ts';
 import type { Lesson } from '../types.ts';
-import { diaDa, horaDa, statusDa } from './rules.ts';
+import { diaDa, horaDa, ouTraco, statusDa } from './rules.ts';
 
 /** The lesson list of the "aulas" view, with its text and status filters. */
 
@@ -21,8 +21,6 @@ const CLASSE_STATUS: Record<string, string> = {
 };
 export const classeDoStatus = (status: unknown): string =>
   CLASSE_STATUS[statusDa(status)] ?? 'lesson-status-scheduled';
-
-export const numeroOuTraco = (n: unknown) => (n === null || n === undefined || n === '' ? '—' : String(n));
 
 /** The lessons the filters let through, by date and time. */
 export function aulasFiltradas(busca: string, status: string): Lesson[] {
@@ -68,7 +66,7 @@ function cartao(a: Lesson): HTMLElement {
     ),
     criar('span', { class: 'record-meta', text: studentName(state.students, a.student_id) }),
     criar('span', { class: 'record-meta', text: `Veículo: ${vehicleName(state.vehicles, a.vehicle_id)}` }),
-    criar('span', { class: 'record-meta', text: `Número da aula: ${numeroOuTraco(a.numero_aula)}` }),
+    criar('span', { class: 'record-meta', text: `Número da aula: ${ouTraco(a.numero_aula)}` }),
     a.observacoes ? criar('span', { class: 'record-meta', text: a.observacoes }) : null,
     criar(
       'div',

@@ -4,6 +4,8 @@ import type { Lesson, Student } from '../types.ts';
 
 export const diaDa = (valor: unknown): string => String(valor ?? '').slice(0, 10);
 export const horaDa = (valor: unknown): string => String(valor ?? '').slice(0, 5);
+/** A stored value as it is, or a dash when empty. */
+export const ouTraco = (v: unknown): string => (v === null || v === undefined || v === '' ? '—' : String(v));
 export const statusDa = (valor: unknown): string => String(valor ?? '').toLowerCase();
 
 /** Whether a lesson of the account other than `exceto`, not cancelled, is at that date and HH:MM. */

@@ -6,8 +6,7 @@ import { confirmAction, showMessage } from '../message.ts';
 import { atualizarLinha, conexao, gravarERecarregar, semSaldoDeAulas } from '../records.ts';
 import { state } from '../state.ts';
 import type { Lesson } from '../types.ts';
-import { numeroOuTraco } from './list.ts';
-import { diaDa, horaDa, saldoDe, statusDa } from './rules.ts';
+import { diaDa, horaDa, ouTraco, saldoDe, statusDa } from './rules.ts';
 
 /** Today's scheduled lessons on the home view, with their done and cancel buttons. */
 
@@ -59,7 +58,7 @@ function cartao(a: Lesson): HTMLElement {
       { class: 'record-meta' },
       `${studentName(state.students, a.student_id)} · ${vehicleName(state.vehicles, a.vehicle_id)}`,
     ),
-    criar('span', { class: 'record-meta', text: `Aula ${numeroOuTraco(a.numero_aula)} · Saldo: ${saldo}` }),
+    criar('span', { class: 'record-meta', text: `Aula ${ouTraco(a.numero_aula)} · Saldo: ${saldo}` }),
     contato(aluno?.telefone),
     criar('div', { class: 'record-actions' }, realizada, botao('Cancelar', 'cancelada', 'btn-danger')),
   );

@@ -1,7 +1,7 @@
 import { type Html, html } from '../../lib/html.ts';
 import { enderecoDeImagem } from '../../lib/image-address.ts';
 import { formatDate, sortLessons, studentName, vehicleName } from '../helpers.ts';
-import { diaDa, statusDa } from '../lessons/rules.ts';
+import { diaDa, ouTraco, statusDa } from '../lessons/rules.ts';
 import type { Lesson, Student, Vehicle } from '../types.ts';
 
 /** What each lesson report takes from the loaded lessons, and the report's markup. */
@@ -34,7 +34,6 @@ interface Contexto {
   logoUrl: string;
 }
 
-const ouTraco = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
 const LINHA_DE_ASSINATURA = '_'.repeat(16);
 
 export function reportTable(aulas: readonly Lesson[], assinatura: boolean, c: Contexto): Html {

@@ -1,5 +1,6 @@
 import { definirConteudo } from '../../lib/html.ts';
 import { el, formatDate, localToday } from '../helpers.ts';
+import { ouTraco } from '../lessons/rules.ts';
 import { showMessage } from '../message.ts';
 import type { TelaInstrutor } from '../registry.ts';
 import { state } from '../state.ts';
@@ -16,7 +17,6 @@ import {
 
 const CLASSE_IMPRESSAO = 'printing-lesson-report';
 const valor = (id: string) => el<HTMLInputElement | HTMLSelectElement>(id)?.value.trim() ?? '';
-const ouTraco = (v: unknown) => (v === null || v === undefined || v === '' ? '—' : String(v));
 
 export function showReport(relatorio: Relatorio): void {
   const area = el('resultado');
