@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { StandIn } from '../helpers/standin.ts';
+
+/** The standalone panel's home, vehicle, lesson and report views, as the page builds them from its partials. */
+
+const PARCIAIS = path.join(import.meta.dirname, '../../pages/partials/instrutor');
+const parcial = (nome: string) => fs.readFileSync(path.join(PARCIAIS, `${nome}.html`), 'utf8');
+
+export function montarPagina(): void {
+  document.body.className = 'instrutor-standalone';
+  document.body.innerHTML = `<div class="app-shell"><main class="content">${[
+    'inicio',
+    'veiculos',
+    'aulas',
+    'relatorios',
+  ]
+    .map(parcial)
+    .join('')}<p id="mensagem" class="message"></p></main></div>`;
+}
+
+export const mensagem = () => document.getElementById('mensagem')?.textContent ?? '';
+export function limparMensagem(): void {
+  const linha = document.getElementById('mensagem');
+  if (linha) linha.textContent = '';
+}
+export const emVerde = () =>
+  document.getElementById('mensagem')?.classList.contains('message-success') ?? false;
+
+export function preencher(valores: Record<string, string>): void {
+  for (const [id, valor] of Object.entries(valores)) {
+    const campo = document.getElementById(id) as HTMLInputElement | HTMLSelectElement;
+    campo.value = valor;
+    campo.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+}
+
+export const clicar = (alvo: Element | null) => (alvo as HTMLElement).click();
+
+/** Lets the page's pending work (a confirmation, a write and its reload) run. */
+export async function esperar(condicao: () => boolean, limite = 5000): Promise<void> {
+  const fim = Date.now() + limite;
+  while (!condicao()) {
+    if (Date.now() > fim) throw new Error('A página não chegou ao estado esperado.');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export interface Conta {
+  client: SupabaseClient;
+  id: string;
+}
+
+/** An instructor account on the stand-in, open in the panel's state. */
+export async function contaDoInstrutor(stand: StandIn, email: string): Promise<Conta> {
+  const conta = await stand.signedIn({ email, password: 'senha-forte-1', role: 'instrutor' });
+  const { state } = await import('../../src/instrutor/state.ts');
+  state.supabase = conta.client as never;
+  state.user = { id: conta.id } as User;
+  return conta;
+}
+
+/** Inserts rows of the account and answers their ids. */
+export async function semear(
+  { client, id }: Conta,
+  tabela: string,
+  linhas: Record<string, unknown>[],
+): Promise<string[]> {
+  const { data, error } = await client
+    .from(tabela)
+    .insert(linhas.map((l) => ({ owner_id: id, ...l })))
+    .select();
+  if (error) throw error;
+  return (data as { id: string }[]).map((l) => l.id);
+}
