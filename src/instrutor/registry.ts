@@ -1,19 +1,19 @@
 import { RegistroTelas, type Tela } from '../lib/screen-registry.ts';
-import { TELA_AULAS, TELA_AULAS_DE_HOJE } from './lessons/screens.ts';
-import { TELA_LOTE } from './batch/batch.ts';
-import { TELA_RELATORIOS } from './reports/reports.ts';
-import { TELA_SELETORES_DE_AULA } from './lessons/selects.ts';
-import { TELA_VEICULOS } from './vehicles/vehicles.ts';
-import { avisos, type ChaveDados } from './state.ts';
-import { catalogo } from './catalogue/screen.ts';
-import { formularioDeVenda, historicoDeVendas } from './sales/screen.ts';
-import { telaAlunos } from './students/screen.ts';
 import { telaBackup } from './backup/export.ts';
-import { telaConfiguracoes } from './settings/screen.ts';
+import { telaLote } from './batch/batch.ts';
+import { telaCatalogo } from './catalogue/screen.ts';
 import { telaContrato } from './contract/screen.ts';
-import { telaDevolucoes } from './refunds/screen.ts';
 import { telaFinanceiro } from './finance/screen.ts';
+import { telaAulas, telaAulasDeHoje } from './lessons/screens.ts';
+import { telaSeletoresDeAula } from './lessons/selects.ts';
+import { telaDevolucoes } from './refunds/screen.ts';
+import { telaRelatorios } from './reports/reports.ts';
+import { telaFormularioDeVenda, telaHistoricoDeVendas } from './sales/screen.ts';
+import { telaConfiguracoes } from './settings/screen.ts';
+import { avisos, type ChaveDados } from './state.ts';
+import { telaAlunos } from './students/screen.ts';
 import { telaResumo } from './students/summary.ts';
+import { telaVeiculos } from './vehicles/vehicles.ts';
 
 /** A screen of the panel; `preparar` runs once at start-up, when the controls are wired. */
 export interface TelaInstrutor extends Tela<ChaveDados> {
@@ -22,24 +22,22 @@ export interface TelaInstrutor extends Tela<ChaveDados> {
 
 /** Every screen of the panel, in the order in which start-up wires their controls. */
 export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [
-export const TELAS_DO_INSTRUTOR: readonly TelaInstrutor[] = [
   telaAlunos,
   telaResumo,
-  TELA_VEICULOS,
-  TELA_LOTE,
+  telaVeiculos,
+  telaLote,
   telaConfiguracoes,
-  TELA_AULAS_DE_HOJE,
-  TELA_AULAS,
-  TELA_SELETORES_DE_AULA,
+  telaAulasDeHoje,
+  telaAulas,
+  telaSeletoresDeAula,
   telaFinanceiro,
-  historicoDeVendas,
+  telaHistoricoDeVendas,
   telaDevolucoes,
-  catalogo,
-  formularioDeVenda,
+  telaCatalogo,
+  telaFormularioDeVenda,
   telaContrato,
-  TELA_RELATORIOS,
+  telaRelatorios,
   telaBackup,
-];
 ];
 
 /** The order in which the page-wide click dispatcher tests the screens' routes. */

@@ -19,7 +19,7 @@ const { renderProducts } = await import('../../src/instrutor/catalogue/list.ts')
 const { updateProductSelects } = await import('../../src/instrutor/catalogue/select.ts');
 const { openProductForm, saveProduct, toggleProduct } = await import('../../src/instrutor/catalogue/form.ts');
 const { saveFixedItemPrices } = await import('../../src/instrutor/sales/fixed-prices.ts');
-const { catalogo } = await import('../../src/instrutor/catalogue/screen.ts');
+const { telaCatalogo } = await import('../../src/instrutor/catalogue/screen.ts');
 const { AVISO_RECARGA } = await import('../../src/instrutor/records.ts');
 const { avisos, reiniciarEstado, state } = await import('../../src/instrutor/state.ts');
 type Product = import('../../src/instrutor/types.ts').Product;
@@ -164,7 +164,7 @@ describe('catalogue writes against the stand-in', () => {
         [outro.id],
       )
     ).rows[0]!.id;
-    avisos.assinar(catalogo.le ?? [], () => catalogo.desenhar?.());
+    avisos.assinar(telaCatalogo.le ?? [], () => telaCatalogo.desenhar?.());
   });
   afterAll(async () => {
     await stand?.stop();

@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadOwnData } from '../../src/instrutor/load.ts';
 import { openNewSale, saveSale } from '../../src/instrutor/sales/form.ts';
-import { formularioDeVenda } from '../../src/instrutor/sales/screen.ts';
+import { telaFormularioDeVenda } from '../../src/instrutor/sales/screen.ts';
 import { avisos, reiniciarEstado, state } from '../../src/instrutor/state.ts';
 import type { SaleCartItem } from '../../src/instrutor/types.ts';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
@@ -70,7 +70,7 @@ beforeAll(async () => {
      values ($1, 'Pacote', 500, 'servico', 10) returning id`,
   );
   reiniciarEstado();
-  avisos.assinar(formularioDeVenda.le ?? [], () => formularioDeVenda.desenhar?.());
+  avisos.assinar(telaFormularioDeVenda.le ?? [], () => telaFormularioDeVenda.desenhar?.());
 });
 
 afterAll(async () => {
@@ -87,7 +87,7 @@ beforeEach(async () => {
   state.supabase = cliente as never;
   state.user = { id: dono } as never;
   state.pendingSaleId = null;
-  formularioDeVenda.preparar?.();
+  telaFormularioDeVenda.preparar?.();
   await loadOwnData();
 });
 

@@ -152,7 +152,7 @@ export async function saveBatchLessons(): Promise<void> {
   }
 }
 
-export const TELA_LOTE: TelaInstrutor = {
+export const telaLote: TelaInstrutor = {
   ligacoes: [
     { id: 'btnAgendarLote', evento: 'click', acao: openBatchLessonForm },
     { id: 'btnGerarDatasLote', evento: 'click', acao: generateBatchLessonRows },

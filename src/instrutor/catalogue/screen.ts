@@ -13,7 +13,7 @@ function acaoDoProduto(acao: string, botao: HTMLElement): unknown {
 }
 
 /** The catalogue: its list and form, and the item select of the sale form it feeds. */
-export const catalogo: TelaInstrutor = {
+export const telaCatalogo: TelaInstrutor = {
   desenhar: () => {
     renderProducts();
     updateProductSelects();

@@ -8,7 +8,7 @@ import { changeScheduledLessonStatus, renderUpcomingLessons } from './today.ts';
 
 /** The home view's lessons of today and the "aulas" view's list and form. */
 
-export const TELA_AULAS_DE_HOJE: TelaInstrutor = {
+export const telaAulasDeHoje: TelaInstrutor = {
   desenhar: renderUpcomingLessons,
   le: ['lessons', 'students', 'vehicles'],
   ligacoes: [
@@ -32,7 +32,7 @@ export const TELA_AULAS_DE_HOJE: TelaInstrutor = {
   ],
 };
 
-export const TELA_AULAS: TelaInstrutor = {
+export const telaAulas: TelaInstrutor = {
   desenhar: renderLessons,
   le: ['lessons', 'students', 'vehicles'],
   ligacoes: [

@@ -51,7 +51,7 @@ export function updateLessonBalanceHint(): void {
   dica.classList.toggle('lesson-balance-empty', vazio);
 }
 
-export const TELA_SELETORES_DE_AULA: TelaInstrutor = {
+export const telaSeletoresDeAula: TelaInstrutor = {
   desenhar: updateLessonSelects,
   le: ['students', 'vehicles'],
   ligacoes: [{ id: 'aulaAluno', evento: 'change', acao: updateLessonBalanceHint }],

@@ -89,7 +89,7 @@ export function printReport(): void {
   window.print();
 }
 
-export const TELA_RELATORIOS: TelaInstrutor = {
+export const telaRelatorios: TelaInstrutor = {
   ligacoes: [
     { id: 'btnRelatorioAluno', evento: 'click', acao: reportByStudent },
     { id: 'btnRelatorioPeriodo', evento: 'click', acao: reportByPeriod },

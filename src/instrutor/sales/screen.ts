@@ -16,14 +16,14 @@ import { renderSales } from './list.ts';
 import { printInstructorSaleReceipt } from './receipt.ts';
 
 /** The sales history and its receipts. */
-export const historicoDeVendas: TelaInstrutor = {
+export const telaHistoricoDeVendas: TelaInstrutor = {
   desenhar: renderSales,
   le: ['sales', 'saleItems', 'rentalCreditAvailability', 'students'],
   rotas: [{ alvo: 'data-sale-print', acao: (id) => printInstructorSaleReceipt(id) }],
 };
 
 /** The sale form: the student, the cart and the registration; and the fixed items' prices. */
-export const formularioDeVenda: TelaInstrutor = {
+export const telaFormularioDeVenda: TelaInstrutor = {
   desenhar: () => {
     desenharAlunosDaVenda();
     renderSaleCart();

@@ -173,7 +173,7 @@ export async function deleteVehicle(id: string): Promise<void> {
   });
 }
 
-export const TELA_VEICULOS: TelaInstrutor = {
+export const telaVeiculos: TelaInstrutor = {
   desenhar: renderVehicles,
   le: ['vehicles'],
   ligacoes: [
