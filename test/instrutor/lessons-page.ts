@@ -1,23 +1,16 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { renderTemplate } from '../../scripts/render-pages.ts';
 import type { StandIn } from '../helpers/standin.ts';
 
-/** The standalone panel's home, vehicle, lesson and report views, as the page builds them from its partials. */
+const PAGINAS = path.join(import.meta.dirname, '../../pages');
 
-const PARCIAIS = path.join(import.meta.dirname, '../../pages/partials/instrutor');
-const parcial = (nome: string) => fs.readFileSync(path.join(PARCIAIS, `${nome}.html`), 'utf8');
-
+/** The standalone panel's page, whole, as the build renders it, without its scripts. */
 export function montarPagina(): void {
+  const pagina = renderTemplate(PAGINAS, 'painel-instrutor.html', 'painel-instrutor');
+  const corpo = /<body[^>]*>([\s\S]*)<\/body>/.exec(pagina)?.[1] ?? '';
   document.body.className = 'instrutor-standalone';
-  document.body.innerHTML = `<div class="app-shell"><main class="content">${[
-    'inicio',
-    'veiculos',
-    'aulas',
-    'relatorios',
-  ]
-    .map(parcial)
-    .join('')}<p id="mensagem" class="message"></p></main></div>`;
+  document.body.innerHTML = corpo.replace(/<script[\s\S]*?<\/script>/g, '');
 }
 
 export const mensagem = () => document.getElementById('mensagem')?.textContent ?? '';
