@@ -285,6 +285,53 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
     }
   });
 
+  it('every view and open form of the standalone instructor panel', async (test) => {
+    const page = await device(test);
+    const account = accounts.instructor;
+    await page.goto(stand.url);
+    await page.fill('#loginEmail', account.email);
+    await page.fill('#loginSenha', account.password);
+    await page.click('#btnEntrar');
+    await page.waitForURL(/\/instrutor$/);
+    await page.goto(`${stand.url}/painel-instrutor`);
+    await page.waitForSelector('[data-view="inicio"].active-view');
+    const views = await page.$$eval('.bottom-menu [data-instructor-page]', (items) =>
+      items.map((i) => (i as HTMLElement).dataset.instructorPage!),
+    );
+    const found: Record<string, Record<string, Violation[]>> = {};
+    const check = async (name: string, parts?: string[]) => {
+      const v = await atEverySize(page, parts);
+      if (Object.keys(v).length) found[name] = v;
+    };
+    const show = async (view: string) => {
+      await page.click(`.bottom-menu [data-instructor-page="${view}"]`);
+      await page.waitForSelector(`[data-view="${view}"].active-view`);
+    };
+    await check('the whole page');
+    for (const view of views) {
+      await show(view);
+      await check(`view ${view}`);
+    }
+    for (const [view, button] of [
+      ['alunos', '#btnNovoAluno'],
+      ['veiculos', '#btnNovoVeiculo'],
+      ['aulas', '#btnNovaAula'],
+      ['aulas', '#btnAgendarLote'],
+      ['vendas', '#btnNovoProduto'],
+      ['vendas', '#btnNovaVenda'],
+      ['vendas', '#btnDevolucaoFinanceiro'],
+      ['financeiro', '#btnNovaMovimentacao'],
+    ] as const) {
+      await show(view);
+      await page.click(button);
+      await page.waitForSelector('.instructor-modal-overlay');
+      await check(`the form of ${button}`, ['.instructor-modal-overlay']);
+      await page.click('.instructor-modal-close');
+      await page.waitForSelector('.instructor-modal-overlay', { state: 'detached' });
+    }
+    expect(found).toEqual({});
+  });
+
   // Each screen is checked with the frame around it, each open form alone, after one whole-page check.
   it.for(Object.values(accounts))(
     'every screen and open form of the panel on $page',

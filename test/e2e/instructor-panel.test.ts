@@ -87,6 +87,15 @@ describe.skipIf(!hasBrowser)('the standalone instructor panel in the browser', (
     await page.click('#btnSalvarAluno');
     await status(page, 'Aluno salvo com sucesso.');
     expect(await page.locator('#listaAlunos').innerText()).toContain('Ana Souza');
+    // The practical exams module opens on this page too, for the student of the card.
+    await page
+      .locator('#listaAlunos article', { hasText: 'Ana Souza' })
+      .locator('[data-student-action="exams"]')
+      .click();
+    await page.locator('#oravo-exam-dialog').waitFor();
+    expect(await page.locator('#oravo-exam-title').innerText()).toBe('Exames');
+    await page.click('#oravo-exam-close');
+    await page.locator('#oravo-exam-dialog').waitFor({ state: 'detached' });
 
     await page.click('[data-instructor-page="veiculos"]');
     await page.click('#btnNovoVeiculo');
