@@ -245,4 +245,35 @@ describe('batch writes on the backend', () => {
       { data_aula: '2026-03-23', horario: '08:00:00', numero_aula: 11 },
     ]);
   });
+
+  it('keeps a batch once when it is sent again after its answer was lost', async () => {
+    await abrir({ loteAluno: ana, loteDataInicial: '2026-05-04', loteQuantidade: '2' });
+    const real = conta.client;
+    state.supabase = new Proxy(real, {
+      get(alvo, nome) {
+        if (nome !== 'from') return Reflect.get(alvo, nome);
+        return (tabela: string) =>
+          tabela !== 'lessons'
+            ? alvo.from(tabela)
+            : {
+                // The backend stores the rows; the answer never arrives.
+                insert: (linhas: object[]) => ({
+                  select: async () => {
+                    await alvo.from('lessons').insert(linhas).select();
+                    return { data: null, error: { message: 'TypeError: Failed to fetch' } };
+                  },
+                }),
+              };
+      },
+    }) as SupabaseClient as never;
+    await enviar();
+    state.supabase = real as never;
+    expect(mensagem()).toBe(
+      'Não foi possível agendar o lote. Nenhuma aula foi confirmada; confira os horários e tente novamente.',
+    );
+    await enviar();
+    expect(mensagem()).toBe('2 aulas agendadas com sucesso.');
+    const maio = (await guardadas())?.filter((l) => String(l.data_aula).startsWith('2026-05'));
+    expect(maio).toHaveLength(2);
+  });
 });

@@ -109,6 +109,18 @@ function linhasDoFormulario(): LinhaLote[] {
   }));
 }
 
+/**
+ * The ids drawn for the batch last sent and not confirmed: sending the same lessons again after an answer
+ * that was lost carries the same ids, so the backend keeps the batch once and answers the rows it holds.
+ */
+let pendente: { lote: string; ids: string[] } | null = null;
+
+function idsDoLote(aulas: readonly object[]): string[] {
+  const lote = JSON.stringify(aulas);
+  if (pendente?.lote !== lote) pendente = { lote, ids: aulas.map(() => novoId()) };
+  return pendente.ids;
+}
+
 export async function saveBatchLessons(): Promise<void> {
   const alunoId = valor('loteAluno');
   const veiculoId = valor('loteVeiculo') || null;
@@ -133,13 +145,17 @@ export async function saveBatchLessons(): Promise<void> {
     await gravarERecarregar({
       gravar: async () => {
         const c = conexao();
+        const ids = idsDoLote(aulas);
         await inserirLinhas(
           c,
           'lessons',
-          aulas.map((a) => ({ ...a, id: novoId(), owner_id: c.userId })),
+          aulas.map((a, i) => ({ ...a, id: ids[i]!, owner_id: c.userId })),
         );
       },
-      aoGravar: resetBatchLessonForm,
+      aoGravar: () => {
+        pendente = null;
+        resetBatchLessonForm();
+      },
       sucesso: `${aulas.length} aulas agendadas com sucesso.`,
       falha:
         'Não foi possível agendar o lote. Nenhuma aula foi confirmada; confira os horários e tente novamente.',
