@@ -281,7 +281,8 @@ async function rodarInstrutor(
   return { ...medidas, maiorDesenho: Math.max(0, ...Object.values(medidas.desenhos)), vistas };
 }
 
-const stand = await startStandIn();
+// The seeding's bulk inserts of the larger account take longer than one request of the app may.
+const stand = await startStandIn({ statementTimeoutMs: 300_000 });
 const browser = await launchBrowser();
 try {
   const resultados = new Map<number, Rodada[]>();

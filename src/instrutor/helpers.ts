@@ -23,8 +23,23 @@ export function formatDate(valor: unknown): string {
 
 export const ALUNO_NAO_ENCONTRADO = 'Aluno não encontrado';
 
+const indices = new WeakMap<readonly { id: string }[], Map<string, unknown>>();
+
+/**
+ * The row of `lista` with the id, through an index built once per list: the state's lists are replaced
+ * whole on each load, never changed in place, so a list's index stays right for as long as the list lives.
+ */
+export function porId<T extends { id: string }>(lista: readonly T[], id: unknown): T | undefined {
+  let indice = indices.get(lista);
+  if (!indice) {
+    indice = new Map(lista.map((linha) => [linha.id, linha]));
+    indices.set(lista, indice);
+  }
+  return typeof id === 'string' ? (indice.get(id) as T | undefined) : undefined;
+}
+
 export function studentName(alunos: readonly Student[], id: unknown): string {
-  return alunos.find((a) => a.id === id)?.nome ?? ALUNO_NAO_ENCONTRADO;
+  return porId(alunos, id)?.nome ?? ALUNO_NAO_ENCONTRADO;
 }
 
 const preenchido = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
@@ -42,7 +57,7 @@ export function vehicleLabel(v: Partial<Vehicle>): string {
 }
 
 export function vehicleName(veiculos: readonly Vehicle[], id: unknown): string {
-  const v = id ? veiculos.find((x) => x.id === id) : undefined;
+  const v = porId(veiculos, id);
   return v ? vehicleLabel(v) : '—';
 }
 

@@ -165,13 +165,27 @@ export function loadProductsAndSales(): Promise<void> {
   return ultimaVence(() => lerCatalogoEVendas(c));
 }
 
+/** The answers of reads sent together, or the failure of the first of them, in their order, that failed. */
+async function todas<T extends readonly unknown[]>(leituras: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const respostas = await Promise.allSettled(leituras);
+  const falha = respostas.find((r) => r.status === 'rejected');
+  if (falha) throw falha.reason;
+  return respostas.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 async function lerConta(c: Conta) {
-  const [alunos, aulas, veiculos] = await Promise.all([
-    lerTabela<Student>(c, 'students', COLUNAS_ALUNO),
+  // Every read goes out at once; only the app links wait for the students, whose presence they depend on.
+  const alunosLidos = lerTabela<Student>(c, 'students', COLUNAS_ALUNO);
+  const [alunos, aulas, veiculos, vinculos, transactions, catalogo] = await todas<
+    [Student[], Lesson[], Vehicle[], Map<string, Linha> | null, FinancialTransaction[], CatalogoEVendas]
+  >([
+    alunosLidos,
     lerTabela<Lesson>(c, 'lessons', COLUNAS_AULA),
     lerTabela<Vehicle>(c, 'vehicles', COLUNAS_VEICULO),
+    alunosLidos.then((lidos) => (lidos.length ? lerVinculos(c) : new Map<string, Linha>())),
+    lerMovimentos(c),
+    lerCatalogoEVendas(c),
   ]);
-  const vinculos = alunos.length ? await lerVinculos(c) : new Map<string, Linha>();
   const students = alunos.sort(porNome).map((a) => {
     if (!vinculos) return a;
     const v = vinculos.get(a.id);
@@ -181,7 +195,6 @@ async function lerConta(c: Conta) {
       invited_at: (v?.invited_at as string | null) ?? null,
     };
   });
-  const [transactions, catalogo] = await Promise.all([lerMovimentos(c), lerCatalogoEVendas(c)]);
   return {
     students,
     // With no students there is nothing to read, and the link columns count as present.

@@ -24,22 +24,24 @@ export const classeDoStatus = (status: unknown): string =>
 
 /** The lessons the filters let through, by date and time. */
 export function aulasFiltradas(busca: string, status: string): Lesson[] {
+  const termo = busca.trim();
   return sortLessons(state.lessons).filter(
     (a) =>
       (!status || statusDa(a.status) === status) &&
-      matchesSearch(
-        [
-          studentName(state.students, a.student_id),
-          vehicleName(state.vehicles, a.vehicle_id),
-          formatDate(a.data_aula),
-          diaDa(a.data_aula),
-          horaDa(a.horario),
-          a.numero_aula,
-          a.observacoes,
-          lessonStatusLabel(a.status),
-        ],
-        busca,
-      ),
+      (!termo ||
+        matchesSearch(
+          [
+            studentName(state.students, a.student_id),
+            vehicleName(state.vehicles, a.vehicle_id),
+            formatDate(a.data_aula),
+            diaDa(a.data_aula),
+            horaDa(a.horario),
+            a.numero_aula,
+            a.observacoes,
+            lessonStatusLabel(a.status),
+          ],
+          termo,
+        )),
   );
 }
 

@@ -1,3 +1,4 @@
+import { porId } from '../helpers.ts';
 import type { Lesson, Student } from '../types.ts';
 
 /** The lesson rules of this panel: free times, one lesson per moment of the account, a running number per student. */
@@ -52,7 +53,7 @@ export function numeroAoGravar(
 
 /** The lessons left to the student; a student not loaded or without the count has 0. */
 export function saldoDe(alunos: readonly Pick<Student, 'id' | 'aulas_restantes'>[], id: unknown): number {
-  const n = Number(alunos.find((a) => a.id === id)?.aulas_restantes ?? 0);
+  const n = Number(porId(alunos, id)?.aulas_restantes ?? 0);
   return Number.isFinite(n) ? n : 0;
 }
 
