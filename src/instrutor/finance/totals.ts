@@ -27,9 +27,11 @@ export const movimentosEncontrados = (
   movimentos: readonly FinancialTransaction[],
   termo: string,
 ): FinancialTransaction[] =>
-  movimentos.filter((m) =>
-    matchesSearch([m.descricao, m.tipo, formatDate(m.data_movimento), m.data_movimento], termo),
-  );
+  termo.trim()
+    ? movimentos.filter((m) =>
+        matchesSearch([m.descricao, m.tipo, formatDate(m.data_movimento), m.data_movimento], termo),
+      )
+    : [...movimentos];
 
 export const contagemMovimentos = (n: number): string => `${n} ${n === 1 ? 'movimentação' : 'movimentações'}`;
 
