@@ -131,19 +131,24 @@ interface CatalogoEVendas {
   rentalCreditAvailability: Map<string, number>;
 }
 
+async function lerPrecosFixos({ client, userId }: Conta) {
+  const { data, error } = await client
+    .from('app_settings')
+    .select('aluguel_veiculo_preco,cartao_moto_pista_preco')
+    .eq('owner_id', userId)
+    .maybeSingle();
+  if (error) throw error;
+  return data;
+}
+
 async function lerCatalogoEVendas(c: Conta): Promise<CatalogoEVendas> {
   const [produtos, vendas, itens, precos, creditos] = await Promise.all([
     lerTabela<Product>(c, 'products', COLUNAS_PRODUTO),
     lerTabela<Sale>(c, 'sales', COLUNAS_VENDA),
     lerTabela<SaleItem>(c, 'sale_items', COLUNAS_ITEM_VENDA),
-    c.client
-      .from('app_settings')
-      .select('aluguel_veiculo_preco,cartao_moto_pista_preco')
-      .eq('owner_id', c.userId)
-      .maybeSingle(),
+    lerPrecosFixos(c),
     lerCreditosAluguel(c.client),
   ]);
-  if (precos.error) throw precos.error;
   const preco = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
   return {
     products: produtos.sort(porNome),
@@ -152,8 +157,8 @@ async function lerCatalogoEVendas(c: Conta): Promise<CatalogoEVendas> {
     ),
     saleItems: itens,
     fixedItemPrices: {
-      aluguel: preco(precos.data?.aluguel_veiculo_preco),
-      cartao: preco(precos.data?.cartao_moto_pista_preco),
+      aluguel: preco(precos?.aluguel_veiculo_preco),
+      cartao: preco(precos?.cartao_moto_pista_preco),
     },
     rentalCreditAvailability: disponibilidadeAluguel(itens, creditos),
   };

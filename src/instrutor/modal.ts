@@ -88,6 +88,3 @@ export function closeInstructorModal(formId?: string): void {
   overlay.remove();
   document.body.classList.remove('instructor-modal-open');
 }
-
-/** The id of the form open in the modal host, or null. */
-export const formAberto = (): string | null => aberto?.form.id ?? null;

@@ -21,7 +21,6 @@ export {
   inserirLinhas,
   novoId,
   removerArquivo,
-  salvarLinha,
 } from '../lib/account-rows.ts';
 
 /** The signed-in account the panel writes for. */
