@@ -8,6 +8,19 @@ export function showMessage(mensagem: string, erro = true): void {
   linha.textContent = semLinksIndesejados(mensagem);
   linha.classList.toggle('message-error', erro && mensagem !== '');
   linha.classList.toggle('message-success', !erro && mensagem !== '');
+  // A message written while a form is open shows above it; an older one stays in its place below.
+  linha.classList.toggle(
+    'message-over-modal',
+    mensagem !== '' && document.body.classList.contains(CLASSE_MODAL),
+  );
+}
+
+/** The body class of an open form in the modal host. */
+export const CLASSE_MODAL = 'instructor-modal-open';
+
+/** Puts the status line back in its place, below the page. */
+export function baixarMensagem(): void {
+  el('mensagem')?.classList.remove('message-over-modal');
 }
 
 const APARENCIA = {

@@ -1,5 +1,6 @@
 import { el as criar } from '../lib/dom.ts';
 import { el } from './helpers.ts';
+import { baixarMensagem, CLASSE_MODAL } from './message.ts';
 
 /** The modal host: lifts a form of the page into an overlay and puts it back where it stood. */
 
@@ -64,7 +65,8 @@ export function openInstructorModal(formId: string): void {
   document.body.append(overlay);
   form.hidden = false;
   form.classList.add('instructor-modal-form');
-  document.body.classList.add('instructor-modal-open');
+  document.body.classList.add(CLASSE_MODAL);
+  baixarMensagem();
   fechar.addEventListener('click', () => closeInstructorModal(formId));
   overlay.addEventListener('click', (e) => {
     if (e.target === overlay) closeInstructorModal(formId);
@@ -86,5 +88,6 @@ export function closeInstructorModal(formId?: string): void {
   form.classList.remove('instructor-modal-form');
   form.hidden = true;
   overlay.remove();
-  document.body.classList.remove('instructor-modal-open');
+  document.body.classList.remove(CLASSE_MODAL);
+  baixarMensagem();
 }

@@ -147,6 +147,19 @@ describe('the modal host', () => {
     expect(document.querySelector('.instructor-modal-overlay')).toBeNull();
   });
 
+  it('shows above the form only the messages written while it is open', () => {
+    formulario('formAluno');
+    document.body.insertAdjacentHTML('beforeend', '<p id="mensagem" class="message"></p>');
+    const linha = document.getElementById('mensagem')!;
+    showMessage('Aluno excluído com sucesso.', false);
+    openInstructorModal('formAluno');
+    expect(linha.classList.contains('message-over-modal')).toBe(false);
+    showMessage('Informe o nome do aluno.');
+    expect(linha.classList.contains('message-over-modal')).toBe(true);
+    closeInstructorModal();
+    expect(linha.classList.contains('message-over-modal')).toBe(false);
+  });
+
   it('closes on the close button and on a click outside the dialog, not inside it', () => {
     const form = formulario('formAula');
     openInstructorModal('formAula');
