@@ -47,6 +47,19 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
   };
 }
 
+/**
+ * The address of a request as this server reads it: always a path of this site, so that a target such as
+ * "//" or "//other.host/x" is a path too and never a host; null for a target that is no path at all.
+ */
+export function requestUrl(target: string | undefined): URL | null {
+  if (!target?.startsWith('/')) return null;
+  try {
+    return new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
+}
+
 /** One Node HTTP server in front of the mounted handlers, longest prefix first. */
 export function createNodeServer(
   mounts: Mount[],
@@ -56,16 +69,21 @@ export function createNodeServer(
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return http.createServer(async (req, res) => {
     const started = performance.now();
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const mount = sorted.find(
-      (m) => url.pathname === m.prefix || url.pathname.startsWith(m.prefix === '/' ? '/' : `${m.prefix}/`),
-    );
+    const url = requestUrl(req.url);
+    const mount = url
+      ? sorted.find(
+          (m) =>
+            url.pathname === m.prefix || url.pathname.startsWith(m.prefix === '/' ? '/' : `${m.prefix}/`),
+        )
+      : undefined;
     let reply: HttpReply;
     const origin = req.headers.origin;
     const cors = mount?.cors
       ? { 'access-control-allow-origin': origin ?? '*', vary: 'Origin', ...corsHeaders }
       : {};
-    if (!mount) {
+    if (!url) {
+      reply = json(400, { message: 'Endereço inválido.' });
+    } else if (!mount) {
       reply = json(404, { message: 'Não encontrado.' });
     } else if (mount.cors && req.method === 'OPTIONS') {
       reply = { status: 204 };
@@ -97,6 +115,8 @@ export function createNodeServer(
     res.writeHead(sent.status, sent.headers);
     res.end(sent.body);
     if (logRequests)
-      log(`${req.method} ${url.pathname} ${sent.status} ${(performance.now() - started).toFixed(1)}ms`);
+      log(
+        `${req.method} ${url?.pathname ?? req.url} ${sent.status} ${(performance.now() - started).toFixed(1)}ms`,
+      );
   });
 }
