@@ -15,7 +15,7 @@
  *
  * Run after `npm run build`; `npm run bench:panel` does both. BENCH_RODADAS sets the runs per size (3).
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser } from '../test/e2e/browser.ts';
 import { startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
@@ -281,6 +281,40 @@ async function rodarInstrutor(
   return { ...medidas, maiorDesenho: Math.max(0, ...Object.values(medidas.desenhos)), vistas };
 }
 
+/** One round in a fresh browser context, as on a device that has never opened the site. */
+async function emContextoNovo<T>(
+  browser: Browser,
+  rodada: (contexto: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const contexto = await browser.newContext({
+    timezoneId: FUSO,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+    viewport: { width: 420, height: 900 },
+  });
+  try {
+    return await rodada(contexto);
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** One line of the table: per size, the median of the runs with their lowest and highest value. */
+function linhaDeMedianas(
+  rotulo: string,
+  valores: (escala: number) => number[],
+  formato: (n: number) => string,
+  meta: string,
+): void {
+  const colunas = ESCALAS.map((escala) => {
+    const v = valores(escala);
+    return `${escala}×: ${formato(mediana(v))} (${formato(Math.min(...v))}–${formato(Math.max(...v))})`.padEnd(
+      30,
+    );
+  });
+  console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
+}
+
 // The seeding's bulk inserts of the larger account take longer than one request of the app may.
 const stand = await startStandIn({ statementTimeoutMs: 300_000 });
 const browser = await launchBrowser();
@@ -294,17 +328,7 @@ try {
     console.log(`${escala}×: conta semeada em ${Date.now() - t} ms: ${JSON.stringify(tamanho(escala))}`);
     const rodadas: Rodada[] = [];
     for (let i = 0; i < RODADAS; i++) {
-      const contexto = await browser.newContext({
-        timezoneId: FUSO,
-        locale: 'pt-BR',
-        serviceWorkers: 'block',
-        viewport: { width: 420, height: 900 },
-      });
-      try {
-        rodadas.push(await rodar(contexto, email, stand.url));
-      } finally {
-        await contexto.close();
-      }
+      rodadas.push(await emContextoNovo(browser, (contexto) => rodar(contexto, email, stand.url)));
       const r = rodadas.at(-1)!;
       console.log(
         `${escala}× rodada ${i + 1}: ${JSON.stringify(r.linhas)}, entrada ${r.entradaParede.toFixed(0)} ms, aviso "${r.aviso}"`,
@@ -313,15 +337,8 @@ try {
     resultados.set(escala, rodadas);
   }
   console.log(`\nmedianas de ${RODADAS} rodadas (menor–maior):`);
-  for (const [rotulo, chave, formato, meta] of LINHAS) {
-    const colunas = ESCALAS.map((escala) => {
-      const v = resultados.get(escala)!.map((r) => r[chave]);
-      return `${escala}×: ${formato(mediana(v))} (${formato(Math.min(...v))}–${formato(Math.max(...v))})`.padEnd(
-        30,
-      );
-    });
-    console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
-  }
+  for (const [rotulo, chave, formato, meta] of LINHAS)
+    linhaDeMedianas(rotulo, (escala) => resultados.get(escala)!.map((r) => r[chave]), formato, meta);
 
   console.log('\npainel do instrutor (página própria):');
   const instrutor = new Map<number, RodadaInstrutor[]>();
@@ -331,28 +348,17 @@ try {
     await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
     const rodadas: RodadaInstrutor[] = [];
     for (let i = 0; i < RODADAS; i++) {
-      const contexto = await browser.newContext({
-        timezoneId: FUSO,
-        locale: 'pt-BR',
-        serviceWorkers: 'block',
-        viewport: { width: 420, height: 900 },
-      });
-      try {
-        rodadas.push(await rodarInstrutor(contexto, email, stand.url));
-      } finally {
-        await contexto.close();
-      }
+      rodadas.push(await emContextoNovo(browser, (contexto) => rodarInstrutor(contexto, email, stand.url)));
     }
     instrutor.set(escala, rodadas);
   }
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const linha = (rotulo: string, valor: (r: RodadaInstrutor) => number, meta = '') => {
-    const colunas = ESCALAS.map((escala) => {
-      const v = instrutor.get(escala)!.map(valor);
-      return `${escala}×: ${ms(mediana(v))} (${ms(Math.min(...v))}–${ms(Math.max(...v))})`.padEnd(30);
-    });
-    console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
-  };
+  const linha = (rotulo: string, valor: (r: RodadaInstrutor) => number, meta = '') =>
+    linhaDeMedianas(
+      rotulo,
+      (escala) => instrutor.get(escala)!.map(valor),
+      (n) => `${n.toFixed(1)} ms`,
+      meta,
+    );
   linha('carga da página até o início desenhado', (r) => r.carga);
   linha('maior desenho de uma lista', (r) => r.maiorDesenho, 'meta < 100 ms');
   for (const nome of Object.keys(instrutor.get(1)![0]!.desenhos))

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openInstructorPanel } from './instructor-page.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -45,18 +46,13 @@ describe.skipIf(!hasBrowser)('money and documents of the standalone instructor p
     await stand?.stop();
   });
 
-  async function openPanel(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${stand.url}/index`);
-    await page.fill('#loginEmail', 'rui@autoescola.com');
-    await page.fill('#loginSenha', 'senha-rui-1');
-    await page.click('#btnEntrar');
-    await page.waitForURL(/\/instrutor$/);
-    await page.goto(`${stand.url}/painel-instrutor`);
-    await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
-    return page;
-  }
+  const openPanel = (viewport: { width: number; height: number }) =>
+    openInstructorPanel(
+      browser,
+      stand.url,
+      { email: 'rui@autoescola.com', password: 'senha-rui-1' },
+      viewport,
+    );
   const mensagem = (page: Page) => page.locator('#mensagem').innerText();
   // Money is written with a no-break space after "R$".
   const texto = async (page: Page, alvo: string) =>

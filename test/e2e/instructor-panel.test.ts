@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openInstructorPanel } from './instructor-page.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -45,25 +46,13 @@ describe.skipIf(!hasBrowser)('the standalone instructor panel in the browser', (
     await stand?.stop();
   });
 
-  async function openPanel(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({
+  const openPanel = (viewport: { width: number; height: number }) =>
+    openInstructorPanel(
+      browser,
+      stand.url,
+      { email: 'bia@autoescola.com', password: 'senha-bia-1' },
       viewport,
-      locale: 'pt-BR',
-      serviceWorkers: 'block',
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${stand.url}/painel-instrutor`);
-    // Without a session the panel hands over to the sign-in page.
-    await page.waitForURL(/\/index$/);
-    await page.fill('#loginEmail', 'bia@autoescola.com');
-    await page.fill('#loginSenha', 'senha-bia-1');
-    await page.click('#btnEntrar');
-    await page.waitForURL(/\/instrutor$/);
-    await page.goto(`${stand.url}/painel-instrutor`);
-    await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
-    return page;
-  }
+    );
   const status = (page: Page, text: string) =>
     page.waitForFunction((t) => document.getElementById('mensagem')?.textContent === t, text);
   const modalButton = (page: Page, name: string) =>

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openInstructorPanel } from './instructor-page.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -28,15 +29,12 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
   });
 
   async function openSales(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${stand.url}/index`);
-    await page.fill('#loginEmail', 'bia@autoescola.com');
-    await page.fill('#loginSenha', 'senha-bia-1');
-    await page.click('#btnEntrar');
-    await page.waitForURL(/\/instrutor$/);
-    await page.goto(`${stand.url}/painel-instrutor`);
-    await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
+    const page = await openInstructorPanel(
+      browser,
+      stand.url,
+      { email: 'bia@autoescola.com', password: 'senha-bia-1' },
+      viewport,
+    );
     await page.click('[data-instructor-page="vendas"]');
     return page;
   }

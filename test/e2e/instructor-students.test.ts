@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openInstructorPanel } from './instructor-page.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -19,18 +19,13 @@ describe.skipIf(!hasBrowser)('the students and the account settings of the stand
     await stand?.stop();
   });
 
-  async function openPanel(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${stand.url}/index`);
-    await page.fill('#loginEmail', 'rui@autoescola.com');
-    await page.fill('#loginSenha', 'senha-rui-1');
-    await page.click('#btnEntrar');
-    await page.waitForURL(/\/instrutor$/);
-    await page.goto(`${stand.url}/painel-instrutor`);
-    await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
-    return page;
-  }
+  const openPanel = (viewport: { width: number; height: number }) =>
+    openInstructorPanel(
+      browser,
+      stand.url,
+      { email: 'rui@autoescola.com', password: 'senha-rui-1' },
+      viewport,
+    );
 
   it.for(Object.entries(sizes))(
     'registers a student in the form dialog, on a %s',
