@@ -135,11 +135,14 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
     expect(sheet).toContain('Aluno: Lia Souza');
     expect(sheet).toContain('Total geral: R$ 160,00');
     expect(await page.getAttribute('#partnerQuotePrintArea img', 'src')).toBe('logo-rodavia.svg');
-    expect(
-      await page.evaluate(
-        () => (document.querySelector('#partnerQuotePrintArea img') as HTMLImageElement).naturalWidth,
-      ),
-    ).toBeGreaterThan(0);
+    // The logo loads after the sheet is drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (document.querySelector('#partnerQuotePrintArea img') as HTMLImageElement).naturalWidth,
+        ),
+      )
+      .toBeGreaterThan(0);
     await page.emulateMedia({ media: 'print' });
     await shoot(page, 'impressao');
     await page.emulateMedia({ media: 'screen' });
