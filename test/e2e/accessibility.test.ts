@@ -150,7 +150,6 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       serviceWorkers: 'block',
       viewport: sizes.desktop,
       locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
     });
     context.setDefaultTimeout(15_000);
     onTestFinished(() => context.close());

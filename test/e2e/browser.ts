@@ -8,6 +8,13 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 // launches its browser through this module too.
 if (process.env.VITEST) vi.setConfig({ testTimeout: 90_000 });
 
+/** The users' zone, which is also the stand-in database's (its default setting). */
+export const FUSO = 'America/Sao_Paulo';
+
+/** The date, YYYY-MM-DD, `dias` days from today in the users' zone. */
+export const diaNoFuso = (dias = 0): string =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date(Date.now() + dias * 86_400_000));
+
 /** Chromium from the setting RODAVIA_CHROMIUM, else from PATH. */
 export function findChromium(): string | undefined {
   const named = process.env.RODAVIA_CHROMIUM;
@@ -26,9 +33,14 @@ if (!chromiumPath && process.env.CI)
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina RODAVIA_CHROMIUM.');
 export const hasBrowser = chromiumPath !== undefined;
 
+/**
+ * Pages run in the users' zone, so that a date the server sets and "today" on the page agree even while the
+ * machine running the tests is already on the next day.
+ */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
+    env: { ...process.env, TZ: FUSO },
     headless: true,
     args: [
       '--disable-gpu',

@@ -73,7 +73,6 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
     const page = await (
       await browser.newContext({
         locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
         serviceWorkers: 'block',
         viewport: tamanhos.computador,
       })

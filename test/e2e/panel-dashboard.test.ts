@@ -1,12 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, launchBrowser } from './browser.ts';
-
-const FUSO = 'America/Sao_Paulo';
-/** A date of the instructor's calendar, `dias` from today. */
-const dia = (dias: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date(Date.now() + dias * 86_400_000));
+import { diaNoFuso, hasBrowser, launchBrowser } from './browser.ts';
 
 describe.skipIf(!hasBrowser)('the administrator’s home screen in the browser', () => {
   let stand: StandIn;
@@ -50,17 +45,16 @@ describe.skipIf(!hasBrowser)('the administrator’s home screen in the browser',
         `insert into public.lessons (owner_id, student_id, vehicle_id, data_aula, horario, status) values ($1, $2, $3, $4, $5, $6) returning id`,
         [dono, aluno, carro, data, hora, status],
       );
-    await aula(ana, dia(0), '14:00', 'agendada');
-    await aula(bruno, dia(0), '08:00', 'agendada');
-    await aula(ana, dia(1), '09:00', 'agendada');
-    await aula(bruno, dia(-1), '10:00', 'realizada');
+    await aula(ana, diaNoFuso(0), '14:00', 'agendada');
+    await aula(bruno, diaNoFuso(0), '08:00', 'agendada');
+    await aula(ana, diaNoFuso(1), '09:00', 'agendada');
+    await aula(bruno, diaNoFuso(-1), '10:00', 'realizada');
     await q(
       `insert into public.student_practical_exams (owner_id, student_id, scheduled_at) values ($1, $2, now() + interval '2 days') returning id`,
       [dono, ana],
     );
     browser = await launchBrowser();
     contexto = await browser.newContext({
-      timezoneId: FUSO,
       locale: 'pt-BR',
       serviceWorkers: 'block',
       viewport: { width: 420, height: 900 },

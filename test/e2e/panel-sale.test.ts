@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
+import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
 
 interface Janela {
   db: { alunos: { nome: string; saldo: number; alugueisDisponiveis: number }[] };
@@ -29,8 +29,7 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
       .select('id')
       .single();
     expect(error).toBeNull();
-    // The browser runs in this machine's time zone: today is the same day for both.
-    const hoje = new Date().toLocaleDateString('sv');
+    const hoje = diaNoFuso();
     for (const [tabela, linha] of [
       ['lessons', { owner_id: dono, student_id: aluno!.id, data_aula: hoje, horario: '10:00' }],
       [

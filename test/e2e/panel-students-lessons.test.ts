@@ -2,12 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastMailTo } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
+import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
 
-const FUSO = 'America/Sao_Paulo';
-/** A date of the instructor's calendar, `dias` from today. */
-const dia = (dias: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date(Date.now() + dias * 86_400_000));
 const comoTela = (data: string) => data.split('-').reverse().join('/');
 
 describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the browser', () => {
@@ -33,7 +29,6 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
 
   async function aparelho(): Promise<Page> {
     const contexto = await browser.newContext({
-      timezoneId: FUSO,
       locale: 'pt-BR',
       serviceWorkers: 'block',
       viewport: { width: 420, height: 900 },
@@ -156,7 +151,7 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
     await page.click('#btnNovaAula');
     await page.fill('#buscarAlunoAgendamentoAula', '98765');
     await page.selectOption('#formAula [name="alunoId"]', { label: 'Carla Dias · (11) 98765-4321' });
-    await page.fill('#formAula [name="data"]', dia(1));
+    await page.fill('#formAula [name="data"]', diaNoFuso(1));
     await page.selectOption('#formAula [name="horario"]', '08:00 - 08:50');
     await page.selectOption('#formAula [name="veiculoId"]', { label: 'Onix - ABC1D23' });
     await page.fill('#formAula [name="observacoes"]', 'Primeira aula: baliza');
@@ -174,12 +169,12 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       await page.fill(`[name="data_${i}"]`, data);
       await page.selectOption(`[name="horario_${i}"]`, horario);
     };
-    await linha(0, dia(2), '14:00 - 14:50');
-    await linha(1, dia(3), '09:00 - 09:50');
-    await linha(2, dia(2), '14:00 - 14:50');
+    await linha(0, diaNoFuso(2), '14:00 - 14:50');
+    await linha(1, diaNoFuso(3), '09:00 - 09:50');
+    await linha(2, diaNoFuso(2), '14:00 - 14:50');
     await page.click('#formAgendamentoLote button[type="submit"]');
     await aviso(page, 'Aula 3: existe outra aula deste lote no mesmo dia e horário.');
-    await linha(2, dia(3), '10:00 - 10:50');
+    await linha(2, diaNoFuso(3), '10:00 - 10:50');
     await foto(page, 'aulas-lote');
     await page.click('#formAgendamentoLote button[type="submit"]');
     await aviso(page, '3 aulas agendadas no Supabase com sucesso!');
@@ -192,10 +187,10 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       ]),
     );
     expect(cartoes).toEqual([
-      ['Carla Dias', `${comoTela(dia(1))} • 08:00 - 08:50`],
-      ['Carla Dias', `${comoTela(dia(2))} • 14:00 - 14:50`],
-      ['Carla Dias', `${comoTela(dia(3))} • 09:00 - 09:50`],
-      ['Carla Dias', `${comoTela(dia(3))} • 10:00 - 10:50`],
+      ['Carla Dias', `${comoTela(diaNoFuso(1))} • 08:00 - 08:50`],
+      ['Carla Dias', `${comoTela(diaNoFuso(2))} • 14:00 - 14:50`],
+      ['Carla Dias', `${comoTela(diaNoFuso(3))} • 09:00 - 09:50`],
+      ['Carla Dias', `${comoTela(diaNoFuso(3))} • 10:00 - 10:50`],
     ]);
     await foto(page, 'aulas-lista');
     await page.setViewportSize({ width: 1280, height: 860 });
@@ -206,10 +201,10 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       [carla.id],
     );
     expect(guardadas.rows).toEqual([
-      { data: dia(1), horario: '08:00:00', status: 'agendada' },
-      { data: dia(2), horario: '14:00:00', status: 'agendada' },
-      { data: dia(3), horario: '09:00:00', status: 'agendada' },
-      { data: dia(3), horario: '10:00:00', status: 'agendada' },
+      { data: diaNoFuso(1), horario: '08:00:00', status: 'agendada' },
+      { data: diaNoFuso(2), horario: '14:00:00', status: 'agendada' },
+      { data: diaNoFuso(3), horario: '09:00:00', status: 'agendada' },
+      { data: diaNoFuso(3), horario: '10:00:00', status: 'agendada' },
     ]);
     // The home screen is drawn when it is opened, with every lesson scheduled so far.
     await page.click('.bottom-menu [data-page="inicio"]');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sentMailTo } from '../auth/wire.ts';
 import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
+import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the screen and its dialogs at each size, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -148,7 +148,7 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await page.click('#formVenda button[type="submit"]');
     await page.waitForSelector('.toast:has-text("Venda registrada!")');
     const [lia] = await sql<{ id: string }>("select id from public.students where nome = 'Lia Souza'");
-    const hoje = new Date().toLocaleDateString('sv');
+    const hoje = diaNoFuso();
     for (const horario of ['08:00', '09:00']) {
       const { error: aula } = await admin.client.from('lessons').insert({
         owner_id: admin.id,

@@ -1,12 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
+import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
 
-const FUSO = 'America/Sao_Paulo';
-/** A date of the instructor's calendar, `dias` from today. */
-const dia = (dias: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO }).format(new Date(Date.now() + dias * 86_400_000));
 const comoTela = (data: string) => data.split('-').reverse().join('/');
 
 const TAMANHOS = { celular: { width: 390, height: 844 }, computador: { width: 1280, height: 800 } } as const;
@@ -41,10 +37,10 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     ]);
     // Stored out of date order: the reports sort them.
     await inserir('lessons', [
-      { student_id: caio, vehicle_id: onix, data_aula: dia(1), horario: '14:00', status: 'agendada' },
-      { student_id: ana, vehicle_id: onix, data_aula: dia(1), horario: '09:00', status: 'agendada' },
-      { student_id: caio, vehicle_id: onix, data_aula: dia(1), horario: '08:00', status: 'agendada' },
-      { student_id: caio, vehicle_id: onix, data_aula: dia(-1), horario: '10:00', status: 'cancelada' },
+      { student_id: caio, vehicle_id: onix, data_aula: diaNoFuso(1), horario: '14:00', status: 'agendada' },
+      { student_id: ana, vehicle_id: onix, data_aula: diaNoFuso(1), horario: '09:00', status: 'agendada' },
+      { student_id: caio, vehicle_id: onix, data_aula: diaNoFuso(1), horario: '08:00', status: 'agendada' },
+      { student_id: caio, vehicle_id: onix, data_aula: diaNoFuso(-1), horario: '10:00', status: 'cancelada' },
     ]);
     // One at a time: the account loads them in the order they were made, and the report keeps it.
     for (const movimento of [
@@ -52,7 +48,7 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
       { tipo: 'saida', descricao: 'Combustível', valor: 40.5, status: 'confirmado' },
       { tipo: 'entrada', descricao: 'Entrada estornada', valor: 99, status: 'cancelado' },
     ]) {
-      await inserir('financial_transactions', [{ ...movimento, data_movimento: dia(0) }]);
+      await inserir('financial_transactions', [{ ...movimento, data_movimento: diaNoFuso(0) }]);
     }
   });
 
@@ -62,7 +58,6 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
 
   async function entrar(): Promise<Page> {
     const contexto = await browser.newContext({
-      timezoneId: FUSO,
       locale: 'pt-BR',
       serviceWorkers: 'block',
       viewport: TAMANHOS.celular,
@@ -159,9 +154,9 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
         ]),
       ),
     ).toEqual([
-      ['Caio Nunes', `${comoTela(dia(-1))} • 10:00 - 10:50`],
-      ['Caio Nunes', `${comoTela(dia(1))} • 08:00 - 08:50`],
-      ['Caio Nunes', `${comoTela(dia(1))} • 14:00 - 14:50`],
+      ['Caio Nunes', `${comoTela(diaNoFuso(-1))} • 10:00 - 10:50`],
+      ['Caio Nunes', `${comoTela(diaNoFuso(1))} • 08:00 - 08:50`],
+      ['Caio Nunes', `${comoTela(diaNoFuso(1))} • 14:00 - 14:50`],
     ]);
     await foto(page, 'aulas-filtradas-celular');
 
@@ -193,9 +188,9 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     ]);
     expect(impresso.celulas).toEqual([
       'Data | Horário | Aluno | Veículo | Situação',
-      `${comoTela(dia(-1))} | 10:00 - 10:50 | Caio Nunes | Onix | Cancelada`,
-      `${comoTela(dia(1))} | 08:00 - 08:50 | Caio Nunes | Onix | Agendada`,
-      `${comoTela(dia(1))} | 14:00 - 14:50 | Caio Nunes | Onix | Agendada`,
+      `${comoTela(diaNoFuso(-1))} | 10:00 - 10:50 | Caio Nunes | Onix | Cancelada`,
+      `${comoTela(diaNoFuso(1))} | 08:00 - 08:50 | Caio Nunes | Onix | Agendada`,
+      `${comoTela(diaNoFuso(1))} | 14:00 - 14:50 | Caio Nunes | Onix | Agendada`,
     ]);
     // After printing the panel looks as before: the report on its screen, the menu in place.
     expect(await page.isVisible('#resultadoRelatorio .relatorio-documento')).toBe(true);
@@ -219,16 +214,16 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     const valor = (l: string) => l.replace(/\u00a0/g, ' ');
     expect(impresso.celulas.map(valor)).toEqual([
       'Data | Descrição | Tipo | Valor',
-      `${comoTela(dia(0))} | Aula avulsa | Entrada | R$ 150,00`,
-      `${comoTela(dia(0))} | Combustível | Saída | R$ 40,50`,
-      `${comoTela(dia(0))} | Entrada estornada | Entrada · Cancelado | R$ 99,00`,
+      `${comoTela(diaNoFuso(0))} | Aula avulsa | Entrada | R$ 150,00`,
+      `${comoTela(diaNoFuso(0))} | Combustível | Saída | R$ 40,50`,
+      `${comoTela(diaNoFuso(0))} | Entrada estornada | Entrada · Cancelado | R$ 99,00`,
     ]);
     const linhas = impresso.linhas.map(valor);
     expect(linhas.slice(0, 4)).toEqual([
       'Autoescola <Via> Certa',
       'Relatório financeiro',
       'Relatório Financeiro',
-      `Dia: ${comoTela(dia(0))}`,
+      `Dia: ${comoTela(diaNoFuso(0))}`,
     ]);
     expect(linhas.slice(-3)).toEqual([
       `Total de entradas: ${figuras[0]}`,

@@ -3,16 +3,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
+import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
 const phone = { width: 390, height: 844 };
-
-const localDate = (days: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(
-    new Date(Date.now() + days * 86_400_000),
-  );
 
 describe.skipIf(!hasBrowser)('the student app in the browser', () => {
   let stand: StandIn;
@@ -62,11 +57,11 @@ describe.skipIf(!hasBrowser)('the student app in the browser', () => {
       .single();
     if (vehicle.error) throw vehicle.error;
     const lessons = await ana.client.from('lessons').insert([
-      { owner_id: ana.id, student_id: student.data.id, data_aula: localDate(1), horario: '08:00' },
+      { owner_id: ana.id, student_id: student.data.id, data_aula: diaNoFuso(1), horario: '08:00' },
       {
         owner_id: ana.id,
         student_id: student.data.id,
-        data_aula: localDate(2),
+        data_aula: diaNoFuso(2),
         horario: '14:30',
         vehicle_id: vehicle.data.id,
       },
