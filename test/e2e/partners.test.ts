@@ -67,6 +67,12 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await page.click('.bottom-menu [data-page="parceiros"]');
     await expect.poll(() => status(page).textContent()).toBe('Nenhum parceiro cadastrado ainda.');
     await shoot(page, 'tela');
+    // On a phone every action of the screen is on it, none pushed past its right edge.
+    const bordas = await page.$$eval('#page-parceiros .partner-actions button', (botoes) =>
+      botoes.map((b) => b.getBoundingClientRect().right),
+    );
+    expect(bordas).toHaveLength(5);
+    for (const borda of bordas) expect(borda).toBeLessThanOrEqual(PHONE.width);
 
     // 1. The registration, then the invitation: the e-mailed link sets the partner's password.
     await page.click('#btnAbrirCadastroParceiro');
