@@ -1,41 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
-import { openInstructorPanel } from './instructor-page.ts';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser } from './browser.ts';
+import { instructorPanelSuite, shot } from './instructor-page.ts';
 
-// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
-const shots = process.env.RODAVIA_SCREENSHOTS;
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 900 };
 
 describe.skipIf(!hasBrowser)('vehicles, lessons, batches and reports of the standalone panel', () => {
-  let stand: StandIn;
-  const browser = suiteBrowser();
-
-  beforeAll(async () => {
-    stand = await startStandIn();
-    const { client, id } = await stand.signedIn({
-      email: 'caio@autoescola.com',
-      password: 'senha-caio-1',
-      role: 'instrutor',
-    });
-    const { error } = await client
-      .from('students')
-      .insert({ owner_id: id, nome: 'Ana Souza', telefone: '(11) 98765-4321', aulas_compradas: 5 });
-    if (error) throw error;
-  });
-  afterAll(async () => {
-    await stand?.stop();
-  });
-
-  const openPanel = (viewport: { width: number; height: number }) =>
-    openInstructorPanel(
-      browser,
-      stand.url,
-      { email: 'caio@autoescola.com', password: 'senha-caio-1' },
-      viewport,
-    );
+  const { openPanel } = instructorPanelSuite(
+    { email: 'caio@autoescola.com', password: 'senha-caio-1' },
+    async ({ client, id }) => {
+      const { error } = await client
+        .from('students')
+        .insert({ owner_id: id, nome: 'Ana Souza', telefone: '(11) 98765-4321', aulas_compradas: 5 });
+      if (error) throw error;
+    },
+  );
   const status = (page: Page, text: string) => page.locator('#mensagem', { hasText: text }).waitFor();
   const modalButton = (page: Page, name: string) =>
     page.locator('.instructor-modal-dialog').getByRole('button', { name, exact: true });
@@ -50,20 +30,20 @@ describe.skipIf(!hasBrowser)('vehicles, lessons, batches and reports of the stan
     await modalButton(page, 'Salvar veículo').click();
     await status(page, 'Veículo salvo com sucesso.');
     expect(await page.locator('#listaVeiculos .vehicle-card').innerText()).toContain('Placa: ABC1D23');
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-veiculos.png`, fullPage: true });
+    await shot(page, 'instrutor-veiculos');
 
     await page.click('[data-instructor-page="inicio"]');
     await page.click('#btnAgendarInicio');
     await page.selectOption('#aulaAluno', { label: 'Ana Souza · 5 aulas restantes' });
     await page.fill('#aulaHorario', '13:25');
     await page.selectOption('#aulaVeiculo', { index: 1 });
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-form-aula.png` });
+    await shot(page, 'instrutor-form-aula', { fullPage: false });
     await modalButton(page, 'Salvar aula').click();
     await status(page, 'Aula salva com sucesso.');
 
     await page.click('[data-instructor-page="inicio"]');
     expect(await page.locator('#proximasAulas a').getAttribute('href')).toBe('https://wa.me/5511987654321');
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-aulas-hoje.png`, fullPage: true });
+    await shot(page, 'instrutor-aulas-hoje');
     await page.click('[data-dashboard-lesson-action="realizada"]');
     await page.click('.oravo-confirm-ok');
     await status(page, 'Aula marcada como realizada. O saldo foi atualizado.');
@@ -77,16 +57,16 @@ describe.skipIf(!hasBrowser)('vehicles, lessons, batches and reports of the stan
     await page.fill('#loteQuantidade', '3');
     await page.click('#btnGerarDatasLote');
     expect(await page.locator('[data-lote-row]').count()).toBe(3);
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-lote.png` });
+    await shot(page, 'instrutor-lote', { fullPage: false });
     await modalButton(page, 'Agendar todas as aulas').click();
     await status(page, '3 aulas agendadas com sucesso.');
     expect(await page.locator('#contadorAulas').innerText()).toBe('4 aulas cadastradas');
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-aulas.png`, fullPage: true });
+    await shot(page, 'instrutor-aulas');
 
     await page.click('[data-instructor-page="relatorios"]');
     await page.click('#btnRelatorioDiario');
     await status(page, '2 aula(s) encontrada(s).');
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-relatorio.png`, fullPage: true });
+    await shot(page, 'instrutor-relatorio');
     await page.evaluate(() => {
       window.print = () => {};
     });
@@ -96,7 +76,7 @@ describe.skipIf(!hasBrowser)('vehicles, lessons, batches and reports of the stan
     expect(await page.locator('.bottom-menu').isVisible()).toBe(false);
     expect(await page.locator('#btnRelatorioDiario').isVisible()).toBe(false);
     expect(await page.locator('.report-table').isVisible()).toBe(true);
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-relatorio-impressao.png`, fullPage: true });
+    await shot(page, 'instrutor-relatorio-impressao');
     await page.context().close();
   });
 
@@ -104,12 +84,12 @@ describe.skipIf(!hasBrowser)('vehicles, lessons, batches and reports of the stan
     const page = await openPanel(desktop);
     await page.click('[data-instructor-page="aulas"]');
     expect(await page.locator('#listaAulas .lesson-card').count()).toBe(4);
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-aulas-desktop.png`, fullPage: true });
+    await shot(page, 'instrutor-aulas-desktop');
     await page.click('[data-instructor-page="relatorios"]');
     await page.selectOption('#filtroAluno', { label: 'Ana Souza' });
     await page.click('#btnRelatorioAluno');
     await status(page, '4 aula(s) encontrada(s).');
-    if (shots) await page.screenshot({ path: `${shots}/instrutor-relatorio-desktop.png`, fullPage: true });
+    await shot(page, 'instrutor-relatorio-desktop');
     await page.context().close();
   });
 });

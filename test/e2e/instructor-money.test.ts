@@ -1,65 +1,43 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
-import { openInstructorPanel } from './instructor-page.ts';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser } from './browser.ts';
+import { instructorPanelSuite, shot } from './instructor-page.ts';
 
-// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
-const shots = process.env.RODAVIA_SCREENSHOTS;
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
 
 describe.skipIf(!hasBrowser)('money and documents of the standalone instructor panel', () => {
-  let stand: StandIn;
-  const browser = suiteBrowser();
+  const { openPanel } = instructorPanelSuite(
+    { email: 'rui@autoescola.com', password: 'senha-rui-1' },
+    async ({ client, id }) => {
+      const { data: aluno, error: e1 } = await client
+        .from('students')
+        .insert({ owner_id: id, nome: 'Lia Souza', cpf: '123.456.789-00', categoria: 'B' })
+        .select('id')
+        .single();
+      const { data: produto, error: e2 } = await client
+        .from('products')
+        .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
+        .select('id')
+        .single();
+      if (e1 || e2) throw e1 ?? e2;
+      const { error } = await client.rpc('create_sale_with_fixed_items', {
+        p_sale_id: crypto.randomUUID(),
+        p_student_id: aluno.id,
+        p_items: [{ product_id: produto.id, quantidade: 2 }],
+        p_payment_method: 'Pix',
+        p_notes: null,
+        p_discount_type: 'valor',
+        p_discount_value: 0,
+      });
+      if (error) throw error;
+    },
+  );
 
-  beforeAll(async () => {
-    stand = await startStandIn();
-    const { client, id } = await stand.signedIn({
-      email: 'rui@autoescola.com',
-      password: 'senha-rui-1',
-      role: 'instrutor',
-    });
-    const { data: aluno, error: e1 } = await client
-      .from('students')
-      .insert({ owner_id: id, nome: 'Lia Souza', cpf: '123.456.789-00', categoria: 'B' })
-      .select('id')
-      .single();
-    const { data: produto, error: e2 } = await client
-      .from('products')
-      .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
-      .select('id')
-      .single();
-    if (e1 || e2) throw e1 ?? e2;
-    const { error } = await client.rpc('create_sale_with_fixed_items', {
-      p_sale_id: crypto.randomUUID(),
-      p_student_id: aluno.id,
-      p_items: [{ product_id: produto.id, quantidade: 2 }],
-      p_payment_method: 'Pix',
-      p_notes: null,
-      p_discount_type: 'valor',
-      p_discount_value: 0,
-    });
-    if (error) throw error;
-  });
-  afterAll(async () => {
-    await stand?.stop();
-  });
-
-  const openPanel = (viewport: { width: number; height: number }) =>
-    openInstructorPanel(
-      browser,
-      stand.url,
-      { email: 'rui@autoescola.com', password: 'senha-rui-1' },
-      viewport,
-    );
   const mensagem = (page: Page) => page.locator('#mensagem').innerText();
   // Money is written with a no-break space after "R$".
   const texto = async (page: Page, alvo: string) =>
     (await page.locator(alvo).innerText()).replace(/\s/gu, ' ');
-  const shot = async (page: Page, name: string) => {
-    if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
-  };
 
   it('registers and deletes an expense, and refunds a sale line', async () => {
     const page = await openPanel(phone);

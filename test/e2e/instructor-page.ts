@@ -1,15 +1,29 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import type { suiteBrowser } from './browser.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { suiteBrowser } from './browser.ts';
+
+type Viewport = { width: number; height: number };
+type Account = { email: string; password: string };
+
+// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
+const shots = process.env.RODAVIA_SCREENSHOTS;
+
+/** A screenshot of the page under the given name, whole unless `fullPage` is false; only when asked for. */
+export async function shot(page: Page, name: string, { fullPage = true } = {}): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage });
+}
 
 /**
  * A fresh device on the standalone instructor panel: sent to the sign-in page without a session, signed in
  * there as the instructor, then back on the panel with its home view drawn.
  */
-export async function openInstructorPanel(
+async function openInstructorPanel(
   browser: ReturnType<typeof suiteBrowser>,
   url: string,
-  account: { email: string; password: string },
-  viewport: { width: number; height: number },
+  account: Account,
+  viewport: Viewport,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -22,4 +36,32 @@ export async function openInstructorPanel(
   await page.goto(`${url}/painel-instrutor`);
   await page.waitForFunction(() => document.querySelector('[data-view="inicio"].active-view') !== null);
   return page;
+}
+
+/**
+ * One stand-in and one browser for a suite of the standalone panel, with an instructor account that `seed`
+ * fills before the first test.
+ */
+export function instructorPanelSuite(
+  account: Account,
+  seed?: (instructor: { client: SupabaseClient; id: string }, stand: StandIn) => Promise<void>,
+) {
+  const browser = suiteBrowser();
+  let stand: StandIn | undefined;
+  beforeAll(async () => {
+    stand = await startStandIn();
+    const instructor = await stand.signedIn({ ...account, role: 'instrutor' });
+    await seed?.(instructor, stand);
+  });
+  afterAll(async () => {
+    await stand?.stop();
+  });
+  const started = (): StandIn => {
+    if (!stand) throw new Error('o servidor de testes ainda não foi iniciado');
+    return stand;
+  };
+  return {
+    stand: started,
+    openPanel: (viewport: Viewport) => openInstructorPanel(browser, started().url, account, viewport),
+  };
 }

@@ -1,12 +1,9 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
-import { openInstructorPanel } from './instructor-page.ts';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser } from './browser.ts';
+import { instructorPanelSuite, shot } from './instructor-page.ts';
 
-// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
-const shots = process.env.RODAVIA_SCREENSHOTS;
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 900 };
 
@@ -16,50 +13,31 @@ const desktop = { width: 1280, height: 900 };
  * receipt, a refund, a sale deleted, an expense, a contract, the backup) on a desktop.
  */
 describe.skipIf(!hasBrowser)('the standalone instructor panel in the browser', () => {
-  let stand: StandIn;
-  const browser = suiteBrowser();
   let dono: string;
+  const { stand, openPanel } = instructorPanelSuite(
+    { email: 'bia@autoescola.com', password: 'senha-bia-1' },
+    async (bia, standIn) => {
+      dono = bia.id;
+      // A student who already uses the student app, linked to this account.
+      const davi = await standIn.createUser({
+        email: 'davi@exemplo.com',
+        password: 'senha-davi-1',
+        role: 'usuario',
+      });
+      const { data, error } = await bia.client
+        .from('students')
+        .insert({ owner_id: dono, nome: 'Davi Rocha', email: 'davi@exemplo.com', telefone: '11987654321' })
+        .select('id')
+        .single();
+      if (error) throw error;
+      await standIn.ctx.db.query('update public.students set user_id = $1 where id = $2', [davi.id, data.id]);
+    },
+  );
 
-  beforeAll(async () => {
-    stand = await startStandIn();
-    const bia = await stand.signedIn({
-      email: 'bia@autoescola.com',
-      password: 'senha-bia-1',
-      role: 'instrutor',
-    });
-    dono = bia.id;
-    // A student who already uses the student app, linked to this account.
-    const davi = await stand.createUser({
-      email: 'davi@exemplo.com',
-      password: 'senha-davi-1',
-      role: 'usuario',
-    });
-    const { data, error } = await bia.client
-      .from('students')
-      .insert({ owner_id: dono, nome: 'Davi Rocha', email: 'davi@exemplo.com', telefone: '11987654321' })
-      .select('id')
-      .single();
-    if (error) throw error;
-    await stand.ctx.db.query('update public.students set user_id = $1 where id = $2', [davi.id, data.id]);
-  });
-  afterAll(async () => {
-    await stand?.stop();
-  });
-
-  const openPanel = (viewport: { width: number; height: number }) =>
-    openInstructorPanel(
-      browser,
-      stand.url,
-      { email: 'bia@autoescola.com', password: 'senha-bia-1' },
-      viewport,
-    );
   const status = (page: Page, text: string) =>
     page.waitForFunction((t) => document.getElementById('mensagem')?.textContent === t, text);
   const modalButton = (page: Page, name: string) =>
     page.locator('.instructor-modal-dialog').getByRole('button', { name, exact: true });
-  const shot = async (page: Page, name: string) => {
-    if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
-  };
   const text = async (page: Page, selector: string) =>
     (await page.locator(selector).innerText()).replace(/\s/gu, ' ');
 
@@ -124,7 +102,7 @@ describe.skipIf(!hasBrowser)('the standalone instructor panel in the browser', (
     await status(page, 'Acesso do aluno removido. O cadastro e o histórico foram preservados.');
     expect(await page.locator('#contadorAlunosVinculados').innerText()).toBe('0 contas vinculadas');
     // The student keeps the record but can no longer sign in.
-    const davi = await stand
+    const davi = await stand()
       .client()
       .auth.signInWithPassword({ email: 'davi@exemplo.com', password: 'senha-davi-1' });
     expect(davi.error?.code).toBe('user_banned');

@@ -1,40 +1,23 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { hasBrowser, suiteBrowser } from './browser.ts';
-import { openInstructorPanel } from './instructor-page.ts';
+import { describe, expect, it } from 'vitest';
+import { hasBrowser } from './browser.ts';
+import { instructorPanelSuite, shot } from './instructor-page.ts';
 
-// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
-const shots = process.env.RODAVIA_SCREENSHOTS;
 const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 900 } };
 
 describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () => {
-  let stand: StandIn;
-  const browser = suiteBrowser();
-
-  beforeAll(async () => {
-    stand = await startStandIn();
-    const { id } = await stand.signedIn({
-      email: 'bia@autoescola.com',
-      password: 'senha-bia-1',
-      role: 'instrutor',
-    });
-    await stand.ctx.db.query(
-      `insert into public.students (owner_id, nome) values ($1, 'José Silva'), ($1, 'Maria')`,
-      [id],
-    );
-  });
-  afterAll(async () => {
-    await stand?.stop();
-  });
+  const { openPanel } = instructorPanelSuite(
+    { email: 'bia@autoescola.com', password: 'senha-bia-1' },
+    async ({ id }, stand) => {
+      await stand.ctx.db.query(
+        `insert into public.students (owner_id, nome) values ($1, 'José Silva'), ($1, 'Maria')`,
+        [id],
+      );
+    },
+  );
 
   async function openSales(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await openInstructorPanel(
-      browser,
-      stand.url,
-      { email: 'bia@autoescola.com', password: 'senha-bia-1' },
-      viewport,
-    );
+    const page = await openPanel(viewport);
     await page.click('[data-instructor-page="vendas"]');
     return page;
   }
@@ -49,7 +32,7 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.fill('#produtoNome', `Pacote ${size}`);
       await page.fill('#produtoPreco', '500');
       await page.fill('#produtoAulas', '10');
-      if (shots) await page.screenshot({ path: `${shots}/instrutor-produto-${size}.png` });
+      await shot(page, `instrutor-produto-${size}`, { fullPage: false });
       await page.click('#btnSalvarProduto');
       await status(page, 'Produto ou serviço salvo com sucesso.');
       await page.fill('#precoAluguelFixoInstrutor', '150');
@@ -66,7 +49,7 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.click('#btnAdicionarItemVenda');
       await page.selectOption('#vendaPagamento', 'Pix');
       expect((await page.locator('#totalVenda').innerText()).replace(/\s/g, ' ')).toBe('R$ 800,00');
-      if (shots) await page.screenshot({ path: `${shots}/instrutor-venda-${size}.png` });
+      await shot(page, `instrutor-venda-${size}`, { fullPage: false });
       await page.click('#btnSalvarVenda');
       await status(page, 'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.');
       const cartao = page.locator('#listaVendas .record').first();
@@ -74,7 +57,7 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
         'Aluguel de Veículo · 2 aluguéis disponíveis',
         `Pacote ${size} · 10 aulas disponíveis`,
       ]);
-      if (shots) await page.screenshot({ path: `${shots}/instrutor-vendas-${size}.png`, fullPage: true });
+      await shot(page, `instrutor-vendas-${size}`);
 
       await page.evaluate(() => {
         window.print = () => {};
@@ -83,7 +66,7 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.emulateMedia({ media: 'print' });
       expect(await page.locator('#reciboImpressao').isVisible()).toBe(true);
       expect(await page.locator('main.content').isVisible()).toBe(false);
-      if (shots) await page.screenshot({ path: `${shots}/instrutor-recibo-${size}.png`, fullPage: true });
+      await shot(page, `instrutor-recibo-${size}`);
       await page.context().close();
     },
   );
