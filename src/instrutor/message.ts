@@ -1,26 +1,56 @@
 import { confirmar } from '../lib/confirm.ts';
 import { el, semLinksIndesejados } from './helpers.ts';
 
-/** The status line: one line of text for the result of the last operation, red for an error by default. */
+/**
+ * The status line: one line of text for the result of the last operation, red for an error by default. A
+ * message is shown where the user is: above the open form, or else over the page until the user goes to
+ * another view (see instrutor-frame.css).
+ */
 export function showMessage(mensagem: string, erro = true): void {
   const linha = el('mensagem');
   if (!linha) return;
   linha.textContent = semLinksIndesejados(mensagem);
   linha.classList.toggle('message-error', erro && mensagem !== '');
   linha.classList.toggle('message-success', !erro && mensagem !== '');
-  // A message written while a form is open shows above it; an older one stays in its place below.
-  linha.classList.toggle(
-    'message-over-modal',
-    mensagem !== '' && document.body.classList.contains(CLASSE_MODAL),
-  );
+  const sobreFormulario = document.body.classList.contains(CLASSE_MODAL);
+  linha.classList.toggle(SOBRE_FORMULARIO, mensagem !== '' && sobreFormulario);
+  linha.classList.toggle(SOBRE_PAGINA, mensagem !== '' && !sobreFormulario);
+  abrirEspaco(linha);
 }
 
 /** The body class of an open form in the modal host. */
 export const CLASSE_MODAL = 'instructor-modal-open';
 
-/** Puts the status line back in its place, below the page. */
+const SOBRE_FORMULARIO = 'message-over-modal';
+const SOBRE_PAGINA = 'message-over-page';
+
+/** Puts the status line back in its place at the end of the content, its text kept. */
 export function baixarMensagem(): void {
-  el('mensagem')?.classList.remove('message-over-modal');
+  const linha = el('mensagem');
+  if (!linha) return;
+  linha.classList.remove(SOBRE_FORMULARIO, SOBRE_PAGINA);
+  abrirEspaco(linha);
+}
+
+/** Where the open form's dialog may begin: below a message shown above it (see instrutor-frame.css). */
+const ESPACO_DA_MENSAGEM = '--instructor-message-bottom';
+let acompanhada: HTMLElement | null = null;
+
+/**
+ * A message above an open form pushes the dialog down, so that it never covers the dialog's title and close
+ * button; a message that wraps to more lines when the screen turns pushes it further.
+ */
+function abrirEspaco(linha: HTMLElement): void {
+  if (acompanhada !== linha) {
+    acompanhada = linha;
+    new ResizeObserver(() => abrirEspaco(linha)).observe(linha);
+  }
+  if (linha.classList.contains(SOBRE_FORMULARIO))
+    document.body.style.setProperty(
+      ESPACO_DA_MENSAGEM,
+      `${Math.ceil(linha.getBoundingClientRect().bottom)}px`,
+    );
+  else document.body.style.removeProperty(ESPACO_DA_MENSAGEM);
 }
 
 const APARENCIA = {

@@ -1,4 +1,9 @@
-/** Shows the sections of one view and marks its menu button; opening a view draws nothing. */
+import { baixarMensagem } from './message.ts';
+
+/**
+ * Shows the sections of one view and marks its menu button; opening a view draws nothing. The message of the
+ * view left goes back to its place.
+ */
 export function navigateInstructorPage(nome: string): void {
   for (const secao of document.querySelectorAll<HTMLElement>('[data-view]')) {
     const ativa = secao.dataset.view === nome;
@@ -11,5 +16,6 @@ export function navigateInstructorPage(nome: string): void {
     if (ativo) botao.setAttribute('aria-current', 'page');
     else botao.removeAttribute('aria-current');
   }
+  baixarMensagem();
   window.scrollTo({ top: 0, behavior: 'smooth' });
 }

@@ -4,7 +4,10 @@ import { printDocument } from '../lib/print-root.ts';
 import { count, date, listOf, type Row, text } from './format.ts';
 import { partnerQuoteStatusLabel } from './labels.ts';
 
-/** The portal's own logo, printed when the given address is not a secure one. */
+/**
+ * The portal's own logo, printed when the given address is not a secure one: the mark alone, since the sheet
+ * prints the name beside it.
+ */
 export const FALLBACK_LOGO = 'logo-rodavia.svg';
 
 /** Only secure web addresses and inline images are printed; anything else gives the portal's own logo. */

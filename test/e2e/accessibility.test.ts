@@ -318,8 +318,8 @@ describe.skipIf(!hasBrowser).concurrent('accessibility of the built pages', () =
       ['aulas', '#btnAgendarLote'],
       ['vendas', '#btnNovoProduto'],
       ['vendas', '#btnNovaVenda'],
-      ['vendas', '#btnDevolucaoFinanceiro'],
       ['financeiro', '#btnNovaMovimentacao'],
+      ['financeiro', '#btnDevolucaoFinanceiro'],
     ] as const) {
       await show(view);
       await page.click(button);

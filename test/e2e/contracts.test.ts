@@ -3,19 +3,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, launchBrowser, suiteBrowser } from './browser.ts';
+import { folhasDoPdf } from './layout.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of each step at each size, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
 
 /** The pages of a PDF and the size of the first, in points. */
 function paginasDoPdf(pdf: Buffer): { paginas: number; largura: number; altura: number } {
-  const texto = pdf.toString('latin1');
-  const caixa = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(texto);
-  return {
-    paginas: (texto.match(/\/Type\s*\/Page(?![s\w])/g) ?? []).length,
-    largura: Math.round(Number(caixa?.[1])),
-    altura: Math.round(Number(caixa?.[2])),
-  };
+  const folhas = folhasDoPdf(pdf);
+  const [largura, altura] = folhas[0] ?? [Number.NaN, Number.NaN];
+  return { paginas: folhas.length, largura, altura };
 }
 
 describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
@@ -35,6 +32,9 @@ describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
     if (shots)
       await page.screenshot({ path: path.join(shots, `contracts-${tamanho}-${passo}.png`), fullPage: false });
   };
+  /** The font weights of the fields named. */
+  const pesos = (page: Page, ...seletores: string[]) =>
+    Promise.all(seletores.map((s) => page.$eval(s, (e) => getComputedStyle(e).fontWeight)));
   /** What is shown on paper: the elements under print media that take room. */
   const visivelNoPapel = (page: Page, seletor: string) =>
     page.$eval(seletor, (e) => {
@@ -75,6 +75,8 @@ describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
 
       // 1. "Meu cadastro": the contractor of the contracts.
       await page.click('.bottom-menu [data-page="cadastro"]');
+      // The address, a text area, is typed in the same type as the fields around it, not in bold.
+      expect(await pesos(page, '#contratanteEndereco', '#contratanteNome')).toEqual(['400', '400']);
       await page.fill('#contratanteNome', 'Bia Souza');
       await page.fill('#contratanteDocumento', '12.345.678/0001-90');
       await page.click('#btnSalvarDadosContratante');
@@ -283,6 +285,7 @@ describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
       state: 'attached',
     });
     await page.selectOption('#contratoParceiroSelecionar', parceiro!.id);
+    expect(await pesos(page, '#parceiroEndereco', '#parceiroNome')).toEqual(['400', '400']);
     expect(Number(await page.inputValue('#parceiroComissao'))).toBe(7.5);
     await page.click('#btnGerarContrato');
     await aviso(page, 'Contrato gerado e salvo no histórico.');

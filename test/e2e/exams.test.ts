@@ -11,7 +11,9 @@ interface Janela {
 
 // Pictures of the dialog at each size, for a person to look at, when RODAVIA_SCREENSHOTS names a folder.
 const pastaDeFotos = process.env.RODAVIA_SCREENSHOTS;
-const tamanhos = { celular: { width: 390, height: 844 }, computador: { width: 1280, height: 800 } } as const;
+const tamanhos = { celular: { width: 390, height: 844 }, computador: { width: 1280, height: 900 } } as const;
+// A name with a long word: the history's columns must still leave room for the row's actions.
+const MARINA = 'Marina Albuquerquevasconcelos Costa';
 
 describe.skipIf(!hasBrowser)('an administrator schedules and records a practical exam in the browser', () => {
   let stand: StandIn;
@@ -30,7 +32,7 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
     }));
     const { data, error } = await cliente
       .from('students')
-      .insert({ owner_id: dono, nome: 'Marina Costa', telefone: '(21) 97777-1234' })
+      .insert({ owner_id: dono, nome: MARINA, telefone: '(21) 97777-1234' })
       .select('id')
       .single();
     expect(error).toBeNull();
@@ -96,7 +98,7 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
     await page.selectOption('#produtoVenda', { label: 'Aluguel de Veículo — R$ 150,00' });
     await page.fill('#quantidadeVenda', '1');
     await page.click('#adicionarItemVenda');
-    await page.selectOption('#alunoVendaSelect', { label: 'Marina Costa' });
+    await page.selectOption('#alunoVendaSelect', { label: MARINA });
     await page.selectOption('#formaPagamento', 'Pix');
     await page.click('#formVenda button[type="submit"]');
     await aviso(page, 'Venda registrada!');
@@ -116,7 +118,7 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
         '#mx-exam-form [name="student"]',
         (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent,
       ),
-    ).toBe('Marina Costa · (21) 97777-1234');
+    ).toBe(`${MARINA} · (21) 97777-1234`);
     await page.fill('#mx-exam-form [name="data"]', '2027-09-15');
     await page.fill('#mx-exam-form [name="horario"]', '09:00');
     await page.fill('#mx-exam-form [name="observacoes"]', 'Levar RG');
@@ -124,22 +126,30 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
     await page.click('#mx-exam-form button[type="submit"]');
     await status(page, 'Exame agendado. Nenhum aluguel foi descontado.');
     expect(await linhas(page)).toEqual([
-      ['Marina Costa', '15/09/2027 09:00', 'Agendado', '—', 'Não', 'AprovadoReprovadoCancelar'],
+      [MARINA, '15/09/2027 09:00', 'Agendado', '—', 'Não', 'AprovadoReprovadoCancelar'],
     ]);
     await conferirTamanhos(page, 'historico');
+    // On a desktop the row's actions wrap inside the table, which needs no sideways scroll.
+    await page.setViewportSize(tamanhos.computador);
+    expect(
+      await page.$eval('.oravo-exam-tabela', (t) => ({
+        semRolagem: t.scrollWidth <= t.clientWidth,
+        cancelarVisivel:
+          t.querySelector('[data-exam-cancelar]')!.getBoundingClientRect().right <=
+          t.getBoundingClientRect().right,
+      })),
+    ).toEqual({ semRolagem: true, cancelarVisivel: true });
     // The home screen lists it too, with its own result buttons.
-    expect(await page.textContent('#proximosExames')).toContain('Marina Costa');
+    expect(await page.textContent('#proximosExames')).toContain(MARINA);
 
     await page.click('#oravo-exam-content [data-exam-resultado="aprovado"]');
     await page.waitForSelector('dialog[open] :text("Confirmar resultado APROVADO?")');
     await page.click('dialog[open] button:text-is("Confirmar")');
     await status(page, 'Resultado registrado. Um aluguel foi consumido.');
-    expect(await linhas(page)).toEqual([
-      ['Marina Costa', '15/09/2027 09:00', 'Realizado', 'Aprovado', 'Sim', '—'],
-    ]);
+    expect(await linhas(page)).toEqual([[MARINA, '15/09/2027 09:00', 'Realizado', 'Aprovado', 'Sim', '—']]);
     const db = await page.evaluate(() => (window as unknown as Janela).db);
     expect(db.alunos.map((a) => [a.nome, a.alugueisComprados, a.alugueisDisponiveis])).toEqual([
-      ['Marina Costa', 1, 0],
+      [MARINA, 1, 0],
     ]);
 
     await page.keyboard.press('Escape');

@@ -57,7 +57,7 @@ describe.skipIf(!hasBrowser)('money and documents of the standalone instructor p
     await expect.poll(() => mensagem(page)).toBe('Despesa excluída com sucesso.');
     await expect.poll(() => page.locator('#contadorMovimentacoes').innerText()).toBe('1 movimentação');
 
-    await page.click('[data-instructor-page="vendas"]');
+    // The refund starts from the finance view too.
     await page.click('#btnDevolucaoFinanceiro');
     await page.fill('#buscaVendaDevolucaoInstrutor', 'lia');
     await page.selectOption('#devolucaoVendaInstrutor', { index: 1 });

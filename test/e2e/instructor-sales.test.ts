@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hasBrowser } from './browser.ts';
 import { instructorPanelSuite, shot } from './instructor-page.ts';
+import { CELULAR, COMPUTADOR, caberNaJanela, tocavel, vistoNaJanela } from './layout.ts';
 
-const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 900 } };
+const sizes = { phone: CELULAR, desktop: COMPUTADOR };
 
 describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () => {
   const { openPanel } = instructorPanelSuite(
@@ -11,6 +12,12 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
     async ({ id }, stand) => {
       await stand.ctx.db.query(
         `insert into public.students (owner_id, nome) values ($1, 'José Silva'), ($1, 'Maria')`,
+        [id],
+      );
+      // A catalogue long enough to fill a screen.
+      await stand.ctx.db.query(
+        `insert into public.products (owner_id, nome, preco, tipo)
+         values ($1, 'Apostila', 40, 'produto'), ($1, 'Simulado', 25, 'servico'), ($1, 'Kit', 90, 'produto')`,
         [id],
       );
     },
@@ -23,11 +30,14 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
   }
   const status = (page: Page, text: string) =>
     page.waitForFunction((t) => document.getElementById('mensagem')?.textContent === t, text);
+  const mensagem = (page: Page) => page.locator('#mensagem').innerText();
 
   it.for(Object.entries(sizes))(
     'keeps a catalogue, sells from it and prints the receipt (%s)',
     async ([size, viewport]) => {
       const page = await openSales(viewport);
+      // The sale starts at the top of the sales view, whatever the catalogue holds.
+      expect(await vistoNaJanela(page, '#btnNovaVenda')).toBe(true);
       await page.click('#btnNovoProduto');
       await page.fill('#produtoNome', `Pacote ${size}`);
       await page.fill('#produtoPreco', '500');
@@ -40,10 +50,22 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.waitForSelector('#statusPrecosFixosInstrutor:text-is("Preços salvos nesta conta.")');
 
       await page.click('#btnNovaVenda');
+      // An item added before one is chosen: the check shows above the form, its close button free, and goes
+      // once an item is added.
+      await page.click('#btnAdicionarItemVenda');
+      await expect
+        .poll(() => mensagem(page))
+        .toBe('Selecione um item ativo e informe uma quantidade válida.');
+      expect([
+        await vistoNaJanela(page, '#mensagem'),
+        await tocavel(page, '.instructor-modal-close'),
+      ]).toEqual([true, true]);
+      await shot(page, `instrutor-venda-sem-item-${size}`, { fullPage: false });
       await page.fill('#buscaClienteVendaInstrutor', 'jose');
       await page.selectOption('#vendaAluno', { label: 'José Silva' });
       await page.selectOption('#vendaProduto', { label: `Pacote ${size} · Serviço · R$ 500,00` });
       await page.click('#btnAdicionarItemVenda');
+      expect(await mensagem(page)).toBe('');
       await page.selectOption('#vendaProduto', 'fixed:aluguel_veiculo');
       await page.fill('#vendaQuantidade', '2');
       await page.click('#btnAdicionarItemVenda');
@@ -58,6 +80,7 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
         `Pacote ${size} · 10 aulas disponíveis`,
       ]);
       await shot(page, `instrutor-vendas-${size}`);
+      expect(await caberNaJanela(page)).toEqual({ larguraDaPagina: true, menuNaJanela: true });
 
       await page.evaluate(() => {
         window.print = () => {};

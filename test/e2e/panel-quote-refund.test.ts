@@ -168,6 +168,26 @@ describe.skipIf(!hasBrowser)('a quote becomes a sale, part of which is refunded'
       await page.waitForSelector('#page-financeiro.active');
       await page.click('#btnDevolucao');
       await page.waitForSelector('#formDevolucao');
+      // The order select shows its longest choice whole, and the search field its whole hint.
+      expect(
+        await page.evaluate(() => {
+          const ordem = document.getElementById('devolucaoOrdenacao') as HTMLSelectElement;
+          // A copy out of the flow takes the width of its longest choice.
+          const natural = ordem.cloneNode(true) as HTMLSelectElement;
+          natural.style.position = 'absolute';
+          natural.style.width = 'auto';
+          ordem.after(natural);
+          const ordemInteira = ordem.offsetWidth >= natural.offsetWidth;
+          natural.remove();
+          const busca = document.getElementById('buscaVendaDevolucao') as HTMLInputElement;
+          const campo = getComputedStyle(busca);
+          const dica = getComputedStyle(busca, '::placeholder');
+          const regua = document.createElement('canvas').getContext('2d')!;
+          regua.font = `${dica.fontWeight} ${dica.fontSize} ${dica.fontFamily}`;
+          const livre = busca.clientWidth - parseFloat(campo.paddingLeft) - parseFloat(campo.paddingRight);
+          return { ordemInteira, dicaInteira: regua.measureText(busca.placeholder).width <= livre };
+        }),
+      ).toEqual({ ordemInteira: true, dicaInteira: true });
       await page.fill('#buscaVendaDevolucao', 'lúcia');
       await page.click('#devolucaoListaVendas button:text-is("Selecionar venda")');
       const linhaAulas =

@@ -8,6 +8,10 @@ import { hasBrowser, suiteBrowser } from './browser.ts';
 const shots = process.env.RODAVIA_SCREENSHOTS;
 const PHONE = { width: 390, height: 844 };
 const plain = (t: string | null) => (t ?? '').replace(/\u00a0/g, ' ');
+// A subject and a text without a space to wrap at: a message must still fit the phone.
+const SUBJECT = `Novidade${'A'.repeat(152)}`;
+const LINK =
+  'https://www.exemplo.com.br/parceiros/materiais/tabela-de-precos-atualizada-para-o-segundo-semestre.pdf';
 
 describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
   let stand: StandIn;
@@ -49,8 +53,8 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
     );
     const [message] = await sql<{ id: string }>(
       `insert into public.partner_messages (owner_id, assunto, mensagem, publico)
-       values ($1, 'Novidade', 'Linha um\nLinha dois', 'todos_aprovados') returning id`,
-      [adminId],
+       values ($1, $2, $3, 'todos_aprovados') returning id`,
+      [adminId, SUBJECT, `Linha um\nVeja ${LINK}`],
     );
     await sql(
       'insert into public.partner_message_recipients (owner_id, message_id, partner_id) values ($1, $2, $3)',
@@ -82,6 +86,20 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
     expect(await page.textContent('#partnerPaymentsBadge')).toBe('1');
     expect(await page.textContent('#partnerUpdatesBadge')).toBe('1');
     await shoot(page, 'tela');
+    // The header's four buttons share the row in equal columns, every word of their labels whole.
+    const buttons = await page.$$eval('.partner-actions .partner-button', (all) =>
+      all.map((b) => {
+        const label = document.createRange();
+        label.selectNodeContents(b.firstChild!);
+        const words = (b.firstChild!.textContent ?? '').trim().split(/\s+/).length;
+        return {
+          width: Math.round(b.getBoundingClientRect().width),
+          whole: label.getClientRects().length <= words,
+        };
+      }),
+    );
+    expect(new Set(buttons.map((b) => b.width)).size).toBe(1);
+    expect(buttons.map((b) => b.whole)).toEqual([true, true, true, true]);
 
     // 2. A referral: a refused name stays in the popup, then the sent one is listed as pending.
     await page.click('#btnOpenStudentForm');
@@ -135,6 +153,8 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
     expect(sheet).toContain('Aluno: Lia Souza');
     expect(sheet).toContain('Total geral: R$ 160,00');
     expect(await page.getAttribute('#partnerQuotePrintArea img', 'src')).toBe('logo-rodavia.svg');
+    // The sheet prints the name beside the logo: the portal's own drawing is the mark alone.
+    expect(await page.evaluate(async () => (await fetch('logo-rodavia.svg')).text())).not.toMatch(/<text/);
     // The logo loads after the sheet is drawn.
     await expect
       .poll(() =>
@@ -165,7 +185,14 @@ describe.skipIf(!hasBrowser)('a partner in her own area, on a phone', () => {
 
     // 5. The message: read, marked, and the badge goes at the next load.
     await page.click('#btnPartnerMessages');
-    expect(await page.textContent('#partnerMessages h3')).toBe('Novidade');
+    expect(await page.textContent('#partnerMessages h3')).toBe(SUBJECT);
+    // The long subject and link wrap inside the popup, which keeps the phone's width.
+    expect(
+      await page.$eval('#partnerMessagesModal .partner-dialog-body', (body) => ({
+        fits: body.scrollWidth <= body.clientWidth,
+        inside: body.getBoundingClientRect().right <= innerWidth,
+      })),
+    ).toEqual({ fits: true, inside: true });
     await page.click('#partnerMessages >> text=Marcar como lido');
     await expect.poll(() => page.textContent('#partnerMessages button')).toBe('Lido');
     await shoot(page, 'mensagens');

@@ -5,12 +5,18 @@ import { sentMailTo } from '../auth/wire.ts';
 import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { ehA4, folhasDoPdf } from './layout.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the screen and its dialogs at each size, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
+/** An A4 sheet's width in CSS pixels (210 mm), for the print media. */
+const A4_EM_PIXELS = { width: 794, height: 1123 };
 const semNbsp = (t: string | null) => (t ?? '').replace(/\u00a0/g, ' ');
+// An ordinary PIX end-to-end id, and a partner with a long name: the printed report must hold both.
+const PIX = 'E18236120202701041055s0712345678AB';
+const DESPACHANTE = 'Despachante Rodrigues Albuquerque e Vasconcelos Assessoria Documental Ltda';
 
 describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', () => {
   let stand: StandIn;
@@ -176,15 +182,25 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     await page.selectOption('#selectParceiroPagamento', { label: 'Marcos Lima' });
     await page.locator('#listaComissoesParceiro input[type="checkbox"]').check();
     await page.selectOption('#metodoPagamentoParceiro', 'transferencia');
-    await page.fill('#referenciaPagamentoParceiro', 'TED 4471');
+    await page.fill('#referenciaPagamentoParceiro', PIX);
     await shoot(page, 'pagamento');
     await page.click('#btnRegistrarPagamentoParceiro');
     await page.waitForSelector('#modalPagamentoParceiro', { state: 'hidden' });
     await expect.poll(async () => semNbsp(await card.textContent())).toContain('Sem comissão disponível');
+    // An earlier payout to another partner, suspended since, so that the message below does not reach it.
+    const despachante = await partnerSeed(stand.ctx.db).partner(admin.id, {
+      nome: DESPACHANTE,
+      status: 'suspenso',
+    });
+    await sql(
+      `insert into public.partner_payouts (owner_id, partner_id, amount, payment_method, reference, paid_at)
+       values ($1, $2, 1234.56, 'pix', $3, now() - interval '1 day')`,
+      [admin.id, despachante, PIX],
+    );
     await page.click('#btnRelatorioPagamentosParceiros');
     await expect
       .poll(async () => semNbsp(await page.textContent('#resumoRelatorioPagamentosParceiros')))
-      .toBe('1 pagamento(s) · Total R$ 20,00 · 0 confirmado(s) · 1 aguardando confirmação');
+      .toBe('2 pagamento(s) · Total R$ 1.254,56 · 0 confirmado(s) · 2 aguardando confirmação');
     await shoot(page, 'relatorio');
     await page.evaluate(() => {
       window.print = () => undefined;
@@ -203,16 +219,36 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
         ),
       };
     });
+    // On an A4 sheet every column is inside the page, on one sheet.
+    await page.setViewportSize(A4_EM_PIXELS);
+    const folha = await page.evaluate(() => {
+      const raiz = document.getElementById('relatorioPagamentosParceirosImpressao')!;
+      const rolagem = raiz.querySelector('.partner-report-scroll')!;
+      const direita = raiz.getBoundingClientRect().right;
+      return {
+        colunas: [...raiz.querySelectorAll('th')].every((th) => th.getBoundingClientRect().right <= direita),
+        semCorte: rolagem.scrollWidth <= rolagem.clientWidth,
+      };
+    });
+    const folhas = folhasDoPdf(await page.pdf({ format: 'A4' }));
+    if (shots) await page.screenshot({ path: `${shots}/parceiros-relatorio-impresso.png`, fullPage: true });
+    await page.setViewportSize(PHONE);
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await page.emulateMedia({ media: 'screen' });
+    expect([folha, folhas.map(ehA4)]).toEqual([{ colunas: true, semCorte: true }, [true]]);
     expect(impresso.visiveis).toEqual(['relatorioPagamentosParceirosImpressao']);
+    const linha = (parceiro: string, forma: string, valor: string) =>
+      expect.stringMatching(
+        new RegExp(
+          `^${parceiro} \\| \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d \\| ${forma} \\| ${PIX} \\| R\\$ ${valor} \\| Aguardando confirmação$`,
+        ),
+      );
     expect(impresso.linhas.map(semNbsp)).toEqual([
       'Relatório de pagamentos aos parceiros',
-      '1 pagamento(s) · Total R$ 20,00 · 0 confirmado(s) · 1 aguardando confirmação',
+      '2 pagamento(s) · Total R$ 1.254,56 · 0 confirmado(s) · 2 aguardando confirmação',
       'Parceiro | Data do pagamento | Forma | Referência | Valor | Recebimento',
-      expect.stringMatching(
-        /^Marcos Lima \| \d\d\/\d\d\/\d{4} \d\d:\d\d \| Transferência \| TED 4471 \| R\$ 20,00 \| Aguardando confirmação$/,
-      ),
+      linha('Marcos Lima', 'Transferência', '20,00'),
+      linha(DESPACHANTE, 'PIX', '1.234,56'),
     ]);
     await page.waitForSelector('#relatorioPagamentosParceirosImpressao', { state: 'detached' });
     expect(await page.isVisible('#modalRelatorioPagamentosParceiros')).toBe(true);

@@ -1,7 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { A4, CELULAR_DE_VERDADE, COMPUTADOR, caberNaJanela, folhasDoPdf, vistoNaJanela } from './layout.ts';
 
 const comoTela = (data: string) => data.split('-').reverse().join('/');
 
@@ -56,12 +57,8 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     await stand?.stop();
   });
 
-  async function entrar(): Promise<Page> {
-    const contexto = await browser.newContext({
-      locale: 'pt-BR',
-      serviceWorkers: 'block',
-      viewport: TAMANHOS.celular,
-    });
+  async function entrar(opcoes: BrowserContextOptions = { viewport: TAMANHOS.celular }): Promise<Page> {
+    const contexto = await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', ...opcoes });
     const page = await contexto.newPage();
     await page.goto(`${stand.url}/instrutor`);
     await page.fill('#loginEmail', 'lia@autoescola.com');
@@ -129,11 +126,7 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     }
     await page.setViewportSize(TAMANHOS.celular);
     // The sheet the printer gets, its size taken from the report's own page rule.
-    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
-    const folhas = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map(([, l, a]) => [
-      Math.round(Number(l)),
-      Math.round(Number(a)),
-    ]);
+    const folhas = folhasDoPdf(await page.pdf({ preferCSSPageSize: true }));
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await page.emulateMedia({ media: 'screen' });
     await page.waitForSelector('#relatorioImpressao', { state: 'detached' });
@@ -173,8 +166,7 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     const impresso = await imprimir(page, 'relatorio-aluno');
     expect(impresso.visiveis).toEqual(['relatorioImpressao']);
     expect(impresso.pagina).toBe('relatorio');
-    // A4 is 595 × 842 points.
-    expect(impresso.folhas).toEqual([[595, 842]]);
+    expect(impresso.folhas).toEqual([A4]);
     expect(impresso.botoes).toBe(0);
     expect(impresso.linhas.slice(0, 8)).toEqual([
       'Autoescola <Via> Certa',
@@ -210,7 +202,7 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
     await foto(page, 'relatorio-financeiro-tela-celular');
 
     const impresso = await imprimir(page, 'relatorio-financeiro');
-    expect([impresso.visiveis, impresso.folhas]).toEqual([['relatorioImpressao'], [[595, 842]]]);
+    expect([impresso.visiveis, impresso.folhas]).toEqual([['relatorioImpressao'], [A4]]);
     const valor = (l: string) => l.replace(/\u00a0/g, ' ');
     expect(impresso.celulas.map(valor)).toEqual([
       'Data | Descrição | Tipo | Valor',
@@ -231,4 +223,49 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
       `Saldo do período: ${figuras[2]}`,
     ]);
   });
+
+  it.for([
+    ['celular', CELULAR_DE_VERDADE],
+    ['computador', { viewport: COMPUTADOR }],
+  ] as const)(
+    'on a %s, fits the finance screen’s expense and the day’s list to the screen, and prints the list as before',
+    async ([tamanho, opcoes]) => {
+      const page = await entrar(opcoes);
+      await mostrar(page, 'financeiro');
+      const despesa = page.locator('.mov-card-avulso', { hasText: 'Combustível' });
+      // The description keeps a readable width, and the amount stands beside it or below it, never over it.
+      const cartao = await despesa.evaluate((c) => {
+        const caixa = (s: string) => c.querySelector(s)!.getBoundingClientRect();
+        const [texto, valor, botao] = [caixa('.mov-texto'), caixa('.mov-valor'), caixa('.btn-excluir')];
+        return {
+          textoLegivel: texto.width >= 100,
+          valorAparte: texto.right <= valor.left || texto.bottom <= valor.top,
+          botaoNoCartao: botao.right <= c.getBoundingClientRect().right,
+        };
+      });
+      expect(cartao).toEqual({ textoLegivel: true, valorAparte: true, botaoNoCartao: true });
+      expect(await caberNaJanela(page)).toEqual({ larguraDaPagina: true, menuNaJanela: true });
+      await foto(page, `financeiro-despesa-${tamanho}`);
+
+      await mostrar(page, 'relatorios');
+      await page.fill('#relatorioData', diaNoFuso(1));
+      await page.click('#btnRelatorioDiario');
+      await page.waitForSelector('#resultadoRelatorio .relatorio-documento');
+      await foto(page, `lista-diaria-tela-${tamanho}`);
+      // A table wider than the screen scrolls inside its own box; the page keeps the window's width.
+      expect(await caberNaJanela(page)).toEqual({ larguraDaPagina: true, menuNaJanela: true });
+      await page.locator('#resultadoRelatorio th:last-child').scrollIntoViewIfNeeded();
+      expect(await vistoNaJanela(page, '#resultadoRelatorio th:last-child')).toBe(true);
+      expect(await caberNaJanela(page)).toEqual({ larguraDaPagina: true, menuNaJanela: true });
+
+      const impresso = await imprimir(page, `lista-diaria-${tamanho}`);
+      expect([impresso.visiveis, impresso.folhas]).toEqual([['relatorioImpressao'], [A4]]);
+      expect(impresso.celulas).toEqual([
+        'Data | Horário | Aluno | Veículo | Situação | Assinatura',
+        `${comoTela(diaNoFuso(1))} | 08:00 - 08:50 | Caio Nunes | Onix | Agendada | `,
+        `${comoTela(diaNoFuso(1))} | 09:00 - 09:50 | Ana Souza | Onix | Agendada | `,
+        `${comoTela(diaNoFuso(1))} | 14:00 - 14:50 | Caio Nunes | Onix | Agendada | `,
+      ]);
+    },
+  );
 });

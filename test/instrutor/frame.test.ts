@@ -147,17 +147,20 @@ describe('the modal host', () => {
     expect(document.querySelector('.instructor-modal-overlay')).toBeNull();
   });
 
-  it('shows above the form only the messages written while it is open', () => {
+  it('shows above the form only the messages written while it is open, and makes room for them', () => {
     formulario('formAluno');
     document.body.insertAdjacentHTML('beforeend', '<p id="mensagem" class="message"></p>');
     const linha = document.getElementById('mensagem')!;
+    const onde = () => ['message-over-page', 'message-over-modal'].filter((c) => linha.classList.contains(c));
+    const espaco = () => document.body.style.getPropertyValue('--instructor-message-bottom');
     showMessage('Aluno excluído com sucesso.', false);
+    expect(onde()).toEqual(['message-over-page']);
     openInstructorModal('formAluno');
-    expect(linha.classList.contains('message-over-modal')).toBe(false);
+    expect([onde(), espaco()]).toEqual([[], '']);
     showMessage('Informe o nome do aluno.');
-    expect(linha.classList.contains('message-over-modal')).toBe(true);
+    expect([onde(), espaco()]).toEqual([['message-over-modal'], '0px']);
     closeInstructorModal();
-    expect(linha.classList.contains('message-over-modal')).toBe(false);
+    expect([onde(), espaco(), linha.textContent]).toEqual([[], '', 'Informe o nome do aluno.']);
   });
 
   it('closes on the close button and on a click outside the dialog, not inside it', () => {
@@ -194,26 +197,34 @@ describe('the confirmation and the status line', () => {
   it('writes one line, red by default, green on success, without links', () => {
     document.body.innerHTML = '<p id="mensagem" class="message"></p>';
     const linha = document.getElementById('mensagem')!;
+    const escrita = () => [linha.textContent, [...linha.classList].sort()];
     showMessage('Falhou em https://x.io');
-    expect([linha.textContent, linha.className]).toEqual([
+    expect(escrita()).toEqual([
       'Falhou em [link ocultado]',
-      'message message-error',
+      ['message', 'message-error', 'message-over-page'],
     ]);
     showMessage('Salvo.', false);
-    expect([linha.textContent, linha.className]).toEqual(['Salvo.', 'message message-success']);
+    expect(escrita()).toEqual(['Salvo.', ['message', 'message-over-page', 'message-success']]);
     showMessage('');
-    expect([linha.textContent, linha.className]).toEqual(['', 'message']);
+    expect(escrita()).toEqual(['', ['message']]);
   });
 
-  it('shows every section of a view and marks its menu button', () => {
+  it('shows every section of a view and marks its menu button; the last message goes back to its place', () => {
     window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
     document.body.innerHTML = `<section data-view="inicio" class="active-view active"></section>
       <section data-view="aulas"></section><section data-view="aulas"></section>
-      <button data-instructor-page="inicio" class="active"></button><button data-instructor-page="aulas"></button>`;
+      <button data-instructor-page="inicio" class="active"></button><button data-instructor-page="aulas"></button>
+      <p id="mensagem" class="message"></p>`;
+    showMessage('Aluno salvo com sucesso.', false);
     navigateInstructorPage('aulas');
     expect(
       [...document.querySelectorAll('.active-view')].map((s) => (s as HTMLElement).dataset.view),
     ).toEqual(['aulas', 'aulas']);
     expect(document.querySelector('button.active')?.getAttribute('data-instructor-page')).toBe('aulas');
+    const linha = document.getElementById('mensagem')!;
+    expect([linha.textContent, linha.className]).toEqual([
+      'Aluno salvo com sucesso.',
+      'message message-success',
+    ]);
   });
 });

@@ -178,7 +178,7 @@ const rpc = vi.fn();
 function pagina(): void {
   document.body.innerHTML = `${renderTemplate(
     path.resolve(import.meta.dirname, '../../pages'),
-    'partials/instrutor/devolucao.html',
+    'partials/instrutor/financeiro.html',
     'painel-instrutor',
   )}<p id="mensagem"></p><div id="listaVendas"><button data-sale-delete="s1">Excluir venda</button></div>`;
   for (const { id, evento, acao } of telaDevolucoes.ligacoes ?? [])

@@ -12,7 +12,7 @@ import {
 import { mostrarPagina } from '../navigation.ts';
 import { painel } from '../state.ts';
 import type { Movimentacao } from '../types.ts';
-import { mostrarRelatorio } from './frame.ts';
+import { mostrarRelatorio, tabelaComRolagem } from './frame.ts';
 
 /** The financial report: the movements of the finance screen's period, with the same totals as its figures. */
 
@@ -33,12 +33,15 @@ export function corpoRelatorioFinanceiro(
     : html`<tr><td colspan="4">Nenhuma movimentação neste período.</td></tr>`;
   return html`<h3 class="relatorio-titulo">Relatório Financeiro</h3>
     <p class="relatorio-linha"><strong>${periodo.titulo}</strong></p>
-    <table class="relatorio-tabela">
-      <thead>
-        <tr><th scope="col">Data</th><th scope="col">Descrição</th><th scope="col">Tipo</th><th scope="col">Valor</th></tr>
-      </thead>
-      <tbody>${linhas}</tbody>
-    </table>
+    ${tabelaComRolagem(
+      'Movimentações do relatório',
+      html`<table class="relatorio-tabela">
+        <thead>
+          <tr><th scope="col">Data</th><th scope="col">Descrição</th><th scope="col">Tipo</th><th scope="col">Valor</th></tr>
+        </thead>
+        <tbody>${linhas}</tbody>
+      </table>`,
+    )}
     <div class="relatorio-resumo">
       <p class="relatorio-linha"><strong>Total de entradas:</strong> ${formatarCentavos(entradas)}</p>
       <p class="relatorio-linha"><strong>Total de despesas:</strong> ${formatarCentavos(despesas)}</p>

@@ -27,6 +27,10 @@ function cabecalho(subtitulo: string): Html {
     </header>`;
 }
 
+/** A report's table in a box of its own, which scrolls sideways when the screen is narrower than the table. */
+export const tabelaComRolagem = (rotulo: string, tabela: Html): Html =>
+  html`<div class="relatorio-rolagem" tabindex="0" role="region" aria-label="${rotulo}">${tabela}</div>`;
+
 /** The frame's buttons; they go with the report they belong to. */
 function acoes(): HTMLElement {
   const botao = (id: string, classe: string, texto: string, acao: () => void) => {

@@ -6,7 +6,7 @@ import { mostrarAviso } from '../notices.ts';
 import { painel } from '../state.ts';
 import type { Aula } from '../types.ts';
 import { buscaNomeAluno } from '../values.ts';
-import { mostrarRelatorio } from './frame.ts';
+import { mostrarRelatorio, tabelaComRolagem } from './frame.ts';
 import {
   aulasDoAluno,
   aulasDoDia,
@@ -24,7 +24,9 @@ export function tabelaAulas(aulas: readonly Aula[], assinatura = false): Html {
   const nomeAluno = buscaNomeAluno(alunos);
   const modelos = new Map<unknown, string>();
   for (const v of veiculos) if (!modelos.has(v.id)) modelos.set(v.id, v.modelo);
-  return html`<table class="relatorio-tabela">
+  return tabelaComRolagem(
+    'Aulas do relatório',
+    html`<table class="relatorio-tabela">
       <thead>
         <tr>
           <th scope="col">Data</th><th scope="col">Horário</th><th scope="col">Aluno</th>
@@ -38,7 +40,8 @@ export function tabelaAulas(aulas: readonly Aula[], assinatura = false): Html {
             html`<tr><td>${formatarData(a.data)}</td><td>${a.horario}</td><td>${nomeAluno(a.alunoId)}</td><td>${modelos.get(a.veiculoId) ?? ''}</td><td>${a.status}</td>${assinatura ? html`<td class="relatorio-assinatura"></td>` : ''}</tr>`,
         )}
       </tbody>
-    </table>`;
+    </table>`,
+  );
 }
 
 const linha = (rotulo: string, valor: string | number) =>
