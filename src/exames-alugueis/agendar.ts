@@ -1,9 +1,10 @@
 import { ocuparBotao } from '../lib/busy-button.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { inserirExame, temExameNoDia } from './backend.ts';
 import { concluirMudanca } from './concluir.ts';
 import { lerAgendamento } from './dia-local.ts';
 import { estado } from './estado.ts';
-import { mostrarMensagem, textoDoErro } from './mensagem.ts';
+import { mostrarMensagem } from './mensagem.ts';
 
 const FALHA = 'Não foi possível agendar o exame.';
 
@@ -36,7 +37,7 @@ export async function agendarExame(form: HTMLFormElement): Promise<void> {
       await inserirExame(conta, alunoId, dia.instante, observacoes);
     } catch (erro) {
       console.error('Falha ao agendar exame:', erro);
-      mostrarMensagem(textoDoErro(erro) || FALHA);
+      mostrarMensagem(textoDaFalha(erro, FALHA));
       return;
     }
     await concluirMudanca({
