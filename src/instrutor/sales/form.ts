@@ -10,7 +10,6 @@ import { chamarProcedimento, conexao, gravarERecarregar, novoId } from '../recor
 import { state } from '../state.ts';
 import {
   comLinha,
-  ITEM_INVALIDO,
   itensDaVenda,
   linhaEscolhida,
   totalDaLinha,
@@ -96,8 +95,8 @@ export function addSaleCartItem(): void {
   const quantidade = campo('vendaQuantidade');
   const raw = quantidade?.value.trim() ?? '';
   const linha = linhaEscolhida(escolha?.value ?? '', raw === '' ? Number.NaN : Number(raw), state);
-  if (!linha) {
-    showMessage(ITEM_INVALIDO);
+  if (typeof linha === 'string') {
+    showMessage(linha);
     return;
   }
   state.saleCart = comLinha(state.saleCart, linha);
