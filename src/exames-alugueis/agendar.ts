@@ -18,8 +18,8 @@ export async function agendarExame(form: HTMLFormElement): Promise<void> {
     return;
   }
   const dia = lerAgendamento(data, hora);
-  if (!dia) {
-    mostrarMensagem('Data ou horário inválido.');
+  if (typeof dia === 'string') {
+    mostrarMensagem(dia === 'data' ? 'Data do exame inválida.' : 'Data ou horário inválido.');
     return;
   }
   const observacoes = campo('observacoes').trim() || null;
@@ -34,7 +34,7 @@ export async function agendarExame(form: HTMLFormElement): Promise<void> {
         );
         return;
       }
-      await inserirExame(conta, alunoId, dia.instante, observacoes);
+      await inserirExame(conta, alunoId, dia, observacoes);
     } catch (erro) {
       console.error('Falha ao agendar exame:', erro);
       mostrarMensagem(textoDaFalha(erro, FALHA));
