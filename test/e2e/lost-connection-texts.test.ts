@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { itemOrcamento } from '../panel/quotes-fixture.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of each failure text at both sizes, to look at.
@@ -33,19 +34,7 @@ describe.skipIf(!hasBrowser)('texts of the management panel after a lost connect
       client.from('sales_quotes').insert({
         owner_id: id,
         client_name: 'Lúcia Prado',
-        items: [
-          {
-            product_id: null,
-            fixed_item_key: null,
-            grupo_orcamento: 'instrutor',
-            descricao: 'Aula prática',
-            tipo_item: 'servico',
-            quantidade: 1,
-            preco_unitario: 40,
-            subtotal: 40,
-            aulas_contratadas: 1,
-          },
-        ],
+        items: [itemOrcamento({ preco_unitario: 40, subtotal: 40 })],
         subtotal: 40,
         total: 40,
       }),
