@@ -447,15 +447,13 @@ describe('one exam per student and local day', () => {
   // A device in Manaus (UTC−4) sends its own day: 23:30 of the 9th and 00:30 of the 10th there are both
   // the 10th in São Paulo.
   const scheduleOn = (studentId: string, at: string, day: string) =>
-    a.client
-      .from('student_practical_exams')
-      .insert({
-        owner_id: a.id,
-        student_id: studentId,
-        scheduled_at: at,
-        data_exame: day,
-        status: 'agendado',
-      });
+    a.client.from('student_practical_exams').insert({
+      owner_id: a.id,
+      student_id: studentId,
+      scheduled_at: at,
+      data_exame: day,
+      status: 'agendado',
+    });
 
   it('judges the day the device sends, not the database’s', async () => {
     const s = await student(0);
