@@ -12,7 +12,7 @@ function clienteFalso() {
     inseridos: [] as Linha[],
     parceiros: [] as Linha[] | null,
     chamadasParceiros: 0,
-    erroInsercao: null as { message: string } | null,
+    erroInsercao: null as { code?: string; message: string } | null,
     segurar: null as Promise<void> | null,
     auth: {
       getUser: async () => {
