@@ -2,6 +2,7 @@ import type { BackendClient } from '../lib/backend-client.ts';
 import { ocuparBotao } from '../lib/busy-button.ts';
 import { confirmar } from '../lib/confirm.ts';
 import { EMAIL_TIMEOUT_TEXT, EmailTimeoutError, withEmailTimeLimit } from '../lib/email-time-limit.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { GENERIC_FAILURE } from '../lib/server-functions.ts';
 import { nomeOuEmail, PAPEIS, type Usuario } from './papeis.ts';
 import { chamar, mensagemDaResposta } from './servico.ts';
@@ -110,7 +111,7 @@ async function localizarEConvidar(
     .eq('owner_id', adminId)
     .ilike('email', padraoLiteral(email))
     .limit(2);
-  if (error) return error.message;
+  if (error) return textoDaFalha(error, 'Não foi possível localizar o cadastro do aluno.');
   const achados = (data ?? []) as AlunoEncontrado[];
   const aluno = achados[0];
   if (!aluno) return `Não encontrei, na sua conta, um cadastro de aluno com o e-mail ${email}.`;

@@ -1,5 +1,6 @@
 import type { BackendClient } from '../lib/backend-client.ts';
 import type { Database } from '../lib/database.types.ts';
+import { FalhaComTexto } from '../lib/failure-text.ts';
 import { invokeFunction } from '../lib/server-functions.ts';
 
 export type ContratoGerado = Pick<
@@ -29,7 +30,7 @@ async function usuarioAtual(client: BackendClient): Promise<string> {
   const { data, error } = await client.auth.getUser();
   if (error) throw error;
   const id = data.user?.id;
-  if (!id) throw new Error(SEM_SESSAO);
+  if (!id) throw new FalhaComTexto(SEM_SESSAO);
   return id;
 }
 
@@ -63,7 +64,7 @@ export async function excluirContrato(client: BackendClient, id: string): Promis
     .eq('owner_id', owner)
     .select('id');
   if (error) throw error;
-  if (!data?.length) throw new Error('Não foi possível excluir o contrato.');
+  if (!data?.length) throw new FalhaComTexto('Não foi possível excluir o contrato.');
 }
 
 /**
@@ -77,10 +78,4 @@ export async function listarParceiros(client: BackendClient): Promise<ParceiroDo
   return Array.isArray(lista)
     ? lista.filter((p): p is ParceiroDoSeletor => typeof p?.id === 'string' && typeof p?.nome === 'string')
     : [];
-}
-
-/** The error's own message, when it has one. */
-export function mensagemDoErro(erro: unknown): string {
-  const message = (erro as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message.trim() : '';
 }

@@ -1,15 +1,10 @@
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { cidadeContrato } from '../lib/contract-city.ts';
 import { porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { definirConteudo, type Html, html } from '../lib/html.ts';
 import { avisar } from './avisos.ts';
-import {
-  listarParceiros,
-  mensagemDoErro,
-  type NovoContrato,
-  type ParceiroDoSeletor,
-  registrarContrato,
-} from './backend.ts';
+import { listarParceiros, type NovoContrato, type ParceiroDoSeletor, registrarContrato } from './backend.ts';
 import { corpoContratoAluno } from './contrato-aluno.ts';
 import { corpoContratoParceiro } from './contrato-parceiro.ts';
 import { aplicarLogoContrato, type Conta, paginaC, TITULO_DO_TIPO, type TipoContrato } from './folha.ts';
@@ -182,7 +177,7 @@ export async function registrarContratoGerado(contrato: NovoContrato): Promise<v
     avisar(SALVO);
   } catch (erro) {
     console.error('Falha ao salvar o contrato no histórico:', erro);
-    avisar(NAO_SALVO + (mensagemDoErro(erro) || 'erro desconhecido'));
+    avisar(NAO_SALVO + textoDaFalha(erro, 'erro desconhecido'));
   }
 }
 

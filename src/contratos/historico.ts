@@ -2,14 +2,9 @@ import { pageClient } from '../lib/backend-client.ts';
 import { confirmar } from '../lib/confirm.ts';
 import { dataHoraLocal } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { abrirDialogo, avisar } from './avisos.ts';
-import {
-  type ContratoGerado,
-  excluirContrato,
-  listarContratos,
-  mensagemDoErro,
-  type TipoHistorico,
-} from './backend.ts';
+import { type ContratoGerado, excluirContrato, listarContratos, type TipoHistorico } from './backend.ts';
 import { FALHA_AO_ABRIR, imprimirDocumentoContrato } from './impressao.ts';
 import { folhaArmazenada } from './saneamento.ts';
 
@@ -67,7 +62,7 @@ async function excluirDoHistorico(id: string, tipo: TipoHistorico, botao: HTMLBu
     await excluirContrato(client, id);
   } catch (erro) {
     console.error('Falha ao excluir o contrato:', erro);
-    avisar(mensagemDoErro(erro) || FALHA_EXCLUIR);
+    avisar(textoDaFalha(erro, FALHA_EXCLUIR));
     botao.disabled = false;
     return;
   }
@@ -100,7 +95,7 @@ export async function carregarListaContratosGerados(tipo: TipoHistorico): Promis
     if (esta !== geracao) return;
     console.error('Falha ao carregar os contratos:', erro);
     lista.replaceChildren(
-      linha(mensagemDoErro(erro) || 'Não foi possível carregar os contratos.', 'contrato-erro'),
+      linha(textoDaFalha(erro, 'Não foi possível carregar os contratos.'), 'contrato-erro'),
     );
   }
 }

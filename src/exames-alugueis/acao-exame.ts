@@ -1,7 +1,8 @@
 import { confirmar } from '../lib/confirm.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { type Concluido, concluirMudanca } from './concluir.ts';
 import { type Conta, estado } from './estado.ts';
-import { mostrarMensagem, textoDoErro } from './mensagem.ts';
+import { mostrarMensagem } from './mensagem.ts';
 
 /** A change of one scheduled exam that goes through a backend procedure once confirmed. */
 export interface AcaoExame extends Concluido {
@@ -34,7 +35,7 @@ export async function executarAcaoDeExame(exameId: string, acao: AcaoExame): Pro
       await acao.chamar(conta);
     } catch (erro) {
       console.error(acao.falha, erro);
-      mostrarMensagem(textoDoErro(erro) || acao.falha);
+      mostrarMensagem(textoDaFalha(erro, acao.falha));
       return;
     }
     await concluirMudanca(acao);

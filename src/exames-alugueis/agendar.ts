@@ -1,9 +1,10 @@
 import { ocuparBotao } from '../lib/busy-button.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { inserirExame, temExameNoDia } from './backend.ts';
 import { concluirMudanca } from './concluir.ts';
 import { lerAgendamento } from './dia-local.ts';
 import { estado } from './estado.ts';
-import { mostrarMensagem, textoDoErro } from './mensagem.ts';
+import { mostrarMensagem } from './mensagem.ts';
 
 const FALHA = 'Não foi possível agendar o exame.';
 
@@ -17,8 +18,8 @@ export async function agendarExame(form: HTMLFormElement): Promise<void> {
     return;
   }
   const dia = lerAgendamento(data, hora);
-  if (!dia) {
-    mostrarMensagem('Data ou horário inválido.');
+  if (typeof dia === 'string') {
+    mostrarMensagem(dia === 'data' ? 'Data do exame inválida.' : 'Data ou horário inválido.');
     return;
   }
   const observacoes = campo('observacoes').trim() || null;
@@ -33,10 +34,10 @@ export async function agendarExame(form: HTMLFormElement): Promise<void> {
         );
         return;
       }
-      await inserirExame(conta, alunoId, dia.instante, observacoes);
+      await inserirExame(conta, alunoId, dia, observacoes);
     } catch (erro) {
       console.error('Falha ao agendar exame:', erro);
-      mostrarMensagem(textoDoErro(erro) || FALHA);
+      mostrarMensagem(textoDaFalha(erro, FALHA));
       return;
     }
     await concluirMudanca({

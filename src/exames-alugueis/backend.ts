@@ -50,16 +50,18 @@ export async function temExameNoDia(
   return data !== null;
 }
 
+/** Stores the exam with the device's day of it, on which the backend allows one exam per student. */
 export async function inserirExame(
   { client, ownerId }: Conta,
   alunoId: string,
-  instante: Date,
+  dia: Agendamento,
   observacoes: string | null,
 ): Promise<void> {
   const { error } = await client.from('student_practical_exams').insert({
     owner_id: ownerId,
     student_id: alunoId,
-    scheduled_at: instante.toISOString(),
+    scheduled_at: dia.instante.toISOString(),
+    data_exame: dia.data,
     status: 'agendado',
     observacoes,
   });

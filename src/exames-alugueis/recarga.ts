@@ -1,7 +1,8 @@
+import { textoDaRecusa } from '../lib/failure-text.ts';
 import { lerListas } from './backend.ts';
 import { desenhar } from './desenho.ts';
 import { estado } from './estado.ts';
-import { mostrarMensagem, textoDoErro } from './mensagem.ts';
+import { mostrarMensagem } from './mensagem.ts';
 
 let geracao = 0;
 let ultima: Promise<boolean> = Promise.resolve(true);
@@ -32,7 +33,7 @@ async function recarregar(minha: number): Promise<boolean> {
     if (minha !== geracao) return ultima;
     console.error('Não foi possível carregar os exames:', erro);
     mostrarMensagem(
-      `Não foi possível carregar os dados: ${textoDoErro(erro) || 'sem resposta do servidor.'}`,
+      `Não foi possível carregar os dados: ${textoDaRecusa(erro) ?? 'sem resposta do servidor.'}`,
     );
     return false;
   }

@@ -1,4 +1,5 @@
 import type { Conexao } from '../lib/account-rows.ts';
+import { FalhaComTexto } from '../lib/failure-text.ts';
 import { loadOwnData } from './load.ts';
 import { showMessage } from './message.ts';
 import { state } from './state.ts';
@@ -27,7 +28,7 @@ export {
 export function conexao(): Conexao {
   const client = state.supabase;
   const userId = state.user?.id;
-  if (!client || !userId) throw new Error('Sessão indisponível.');
+  if (!client || !userId) throw new FalhaComTexto('Sessão indisponível.');
   return { client, userId };
 }
 
@@ -77,10 +78,4 @@ export async function gravarERecarregar(g: Gravacao): Promise<boolean> {
 export function semSaldoDeAulas(erro: unknown): boolean {
   const { hint, message } = (erro ?? {}) as { hint?: unknown; message?: unknown };
   return hint === 'SALDO_AULAS_INSUFICIENTE' || String(message ?? '').includes('SALDO_AULAS_INSUFICIENTE');
-}
-
-/** The message a failure carries, or empty text. */
-export function mensagemDe(erro: unknown): string {
-  const m = (erro as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
 }

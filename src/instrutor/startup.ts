@@ -68,6 +68,8 @@ async function abrir(recebido: Ambiente, etapas: Etapas): Promise<void> {
       recebido.irPara(pagina);
     },
   };
+  // "Sair" works whichever step below fails; without a client yet it only leaves for the sign-in page.
+  el('btnSair')?.addEventListener('click', () => void signOut(ambiente));
   if (!ambiente.temBiblioteca()) throw new Error(SEM_BIBLIOTECA);
   let armazenamento: AuthStorage;
   try {
@@ -88,6 +90,10 @@ async function abrir(recebido: Ambiente, etapas: Etapas): Promise<void> {
     return;
   }
   state.user = usuario;
+  // The end of the session is followed from here on, even when the reads below fail.
+  client.auth.onAuthStateChange((evento, sessao) => {
+    if (evento === 'SIGNED_OUT' || !sessao) ambiente.irPara('index');
+  });
   const perfil = await client.from('profiles').select('id,nome,role').eq('id', usuario.id).maybeSingle();
   if (perfil.error) throw perfil.error;
   if (perfil.data?.role !== 'instrutor') {
@@ -98,12 +104,6 @@ async function abrir(recebido: Ambiente, etapas: Etapas): Promise<void> {
   state.profile = perfil.data;
   const nome = el('nomeInstrutor');
   if (nome) nome.textContent = perfil.data.nome || usuario.email || 'Instrutor';
-
-  // Sign-out and the end of the session are followed from here on, even when the loads below fail.
-  el('btnSair')?.addEventListener('click', () => void signOut(ambiente));
-  client.auth.onAuthStateChange((evento, sessao) => {
-    if (evento === 'SIGNED_OUT' || !sessao) ambiente.irPara('index');
-  });
 
   await etapas.carregarConfiguracoes();
   await prepararCadastroDoContratante(client, usuario.id);

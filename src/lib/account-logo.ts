@@ -1,3 +1,4 @@
+import { FalhaComTexto } from './failure-text.ts';
 /** The account logo both panels keep: where it lies, the address saved for it, and which files may be it. */
 
 /** The public bucket that holds one logo per account. */
@@ -15,6 +16,6 @@ export const TAMANHO_MAXIMO_LOGO = 2 * 1024 * 1024;
 /** Fails with the text to show when the chosen logo cannot be used; no file passes. */
 export function validarArquivoLogo(arquivo: { type: string; size: number } | null | undefined): void {
   if (!arquivo) return;
-  if (!TIPOS_LOGO.has(arquivo.type)) throw new Error('Use uma imagem PNG, JPG ou WEBP.');
-  if (arquivo.size > TAMANHO_MAXIMO_LOGO) throw new Error('A imagem deve ter no máximo 2 MB.');
+  if (!TIPOS_LOGO.has(arquivo.type)) throw new FalhaComTexto('Use uma imagem PNG, JPG ou WEBP.');
+  if (arquivo.size > TAMANHO_MAXIMO_LOGO) throw new FalhaComTexto('A imagem deve ter no máximo 2 MB.');
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendClient } from './backend-client.ts';
 import type { Database, Tables, TablesInsert } from './database.types.ts';
+import { FalhaComTexto } from './failure-text.ts';
 
 /**
  * Rows of the signed-in account written through the table API: every insert under an id made on the device,
@@ -78,7 +79,7 @@ export async function inserirLinha<T extends Tabela>(
   dados: TablesInsert<T>,
 ): Promise<Tables<T>> {
   const [linha] = await inserirLinhas(conexao, tabela, [{ ...dados, id }]);
-  if (!linha) throw new Error('O backend não devolveu o registro salvo.');
+  if (!linha) throw new FalhaComTexto('O backend não devolveu o registro salvo.');
   return linha;
 }
 
@@ -138,7 +139,8 @@ export async function excluirLinhaSe(
 
 /** Deletes the account's row `id`; a delete that touched no row (already gone, or not the account's) fails. */
 export async function excluirLinhaExistente(conexao: Conexao, tabela: Tabela, id: string): Promise<void> {
-  if ((await excluirLinhaSe(conexao, tabela, id, {})) === 0) throw new Error('Nenhum registro foi excluído.');
+  if ((await excluirLinhaSe(conexao, tabela, id, {})) === 0)
+    throw new FalhaComTexto('Nenhum registro foi excluído.');
 }
 
 /**

@@ -1047,6 +1047,7 @@ export type Database = {
         Row: {
           aluguel_consumido: boolean;
           created_at: string;
+          data_exame: string;
           id: string;
           observacoes: string | null;
           owner_id: string;
@@ -1058,6 +1059,7 @@ export type Database = {
         Insert: {
           aluguel_consumido?: boolean;
           created_at?: string;
+          data_exame: string;
           id?: string;
           observacoes?: string | null;
           owner_id?: string;
@@ -1069,6 +1071,7 @@ export type Database = {
         Update: {
           aluguel_consumido?: boolean;
           created_at?: string;
+          data_exame?: string;
           id?: string;
           observacoes?: string | null;
           owner_id?: string;

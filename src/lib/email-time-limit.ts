@@ -1,7 +1,9 @@
+import { FalhaComTexto } from './failure-text.ts';
+
 export const EMAIL_TIME_LIMIT_MS = 45000;
 export const EMAIL_TIMEOUT_TEXT = 'O envio demorou mais que o esperado. Tente novamente.';
 
-export class EmailTimeoutError extends Error {
+export class EmailTimeoutError extends FalhaComTexto {
   constructor() {
     super(EMAIL_TIMEOUT_TEXT);
   }

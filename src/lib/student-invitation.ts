@@ -1,5 +1,6 @@
 import type { BackendClient } from './backend-client.ts';
-import { EmailTimeoutError, withEmailTimeLimit } from './email-time-limit.ts';
+import { withEmailTimeLimit } from './email-time-limit.ts';
+import { textoDaFalha } from './failure-text.ts';
 import { failureText, invokeFunction, succeeded } from './server-functions.ts';
 
 export const FALHA_CONVITE = 'Não foi possível enviar o convite.';
@@ -19,6 +20,6 @@ export async function convidarAlunoParaApp(client: BackendClient, studentId: str
     return failureText('V2', resultado, FALHA_CONVITE);
   } catch (erro) {
     console.error('Erro ao enviar convite de aluno:', erro);
-    return erro instanceof EmailTimeoutError ? erro.message : FALHA_CONVITE;
+    return textoDaFalha(erro, FALHA_CONVITE);
   }
 }

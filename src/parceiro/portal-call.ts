@@ -1,4 +1,5 @@
 import type { BackendClient } from '../lib/backend-client.ts';
+import { FalhaComTexto, textoDaFalha } from '../lib/failure-text.ts';
 import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
 
 export type Answer = Record<string, unknown>;
@@ -12,12 +13,11 @@ export const PORTAL_FAILURE = 'Não foi possível consultar sua área.';
 export function portalInvoker(client: BackendClient): Invoke {
   return async (action, payload = {}) => {
     const outcome = await invokeFunction(client, 'partner-portal', { action, ...payload });
-    if (!succeeded(outcome, 'no-flag')) throw new Error(failureText('V3', outcome, PORTAL_FAILURE));
+    if (!succeeded(outcome, 'no-flag')) throw new FalhaComTexto(failureText('V3', outcome, PORTAL_FAILURE));
     const data = outcome.kind === 'answer' ? outcome.data : null;
     return data && typeof data === 'object' && !Array.isArray(data) ? (data as Answer) : {};
   };
 }
 
 /** The text of a failed call. */
-export const failureMessage = (e: unknown): string =>
-  e instanceof Error && e.message ? e.message : PORTAL_FAILURE;
+export const failureMessage = (e: unknown): string => textoDaFalha(e, PORTAL_FAILURE);

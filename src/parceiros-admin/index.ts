@@ -2,6 +2,7 @@
 // commission payouts with their report, and messages to partners. Loaded after the sign-in's role check.
 import { pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { dizer } from './avisos.ts';
 import { abrirGerenciar, convidar, salvarGerenciamento, salvarParceiro } from './cadastro.ts';
 import { carregarParceiros } from './carga.ts';
@@ -73,8 +74,7 @@ async function iniciar(): Promise<void> {
     userId = error ? undefined : data.user?.id;
   } catch (erro) {
     iniciando = false;
-    const texto = erro instanceof Error && erro.message ? erro.message : '';
-    dizer(texto || 'Não foi possível validar a sessão administrativa.', true);
+    dizer(textoDaFalha(erro, 'Não foi possível validar a sessão administrativa.'), true);
     return;
   }
   iniciando = false;

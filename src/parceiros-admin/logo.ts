@@ -1,4 +1,5 @@
 import { porId } from '../lib/dom.ts';
+import { FalhaComTexto, textoDaFalha } from '../lib/failure-text.ts';
 import { concluir, dizer } from './avisos.ts';
 import { estado } from './estado.ts';
 import { invocar } from './servico.ts';
@@ -18,7 +19,7 @@ export const caminhoDoLogo = (ownerId: string, parceiroId: string, extensao: str
 
 async function enviar(arquivo: File, parceiroId: string, extensao: string): Promise<string> {
   const client = estado.client;
-  if (!client) throw new Error('Sessão administrativa indisponível.');
+  if (!client) throw new FalhaComTexto('Sessão administrativa indisponível.');
   const armazem = client.storage.from('instructor-logos');
   const caminho = caminhoDoLogo(estado.ownerId, parceiroId, extensao);
   const { error } = await armazem.upload(caminho, arquivo, {
@@ -28,12 +29,12 @@ async function enviar(arquivo: File, parceiroId: string, extensao: string): Prom
   });
   if (error) {
     console.warn('O envio da logomarca do parceiro falhou:', error);
-    throw new Error(FALHA);
+    throw new FalhaComTexto(FALHA);
   }
   const endereco = armazem.getPublicUrl(caminho).data?.publicUrl;
-  if (!endereco) throw new Error('Não foi possível obter o endereço público da logomarca.');
+  if (!endereco) throw new FalhaComTexto('Não foi possível obter o endereço público da logomarca.');
   const r = await invocar('update_logo_url', { partner_id: parceiroId, logo_url: endereco });
-  if (!r.ok) throw new Error(r.texto);
+  if (!r.ok) throw new FalhaComTexto(r.texto);
   return endereco;
 }
 
@@ -63,7 +64,7 @@ export async function trocarLogo(seletor: HTMLInputElement): Promise<void> {
     }
     await concluir('Logomarca individual do parceiro salva.', seletor);
   } catch (erro) {
-    dizer(erro instanceof Error && erro.message ? erro.message : FALHA, true, seletor);
+    dizer(textoDaFalha(erro, FALHA), true, seletor);
   } finally {
     seletor.disabled = false;
   }

@@ -1,5 +1,6 @@
 import { ocuparBotao } from '../lib/busy-button.ts';
 import { el, porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { moeda } from '../lib/money.ts';
 import { concluir, dizer } from './avisos.ts';
 import { estado } from './estado.ts';
@@ -52,7 +53,7 @@ export async function carregarComissoes(): Promise<void> {
   );
   destino.dataset.parceiro = parceiroId;
   if (error) {
-    destino.replaceChildren(aviso(error.message || 'Não foi possível consultar as comissões.'));
+    destino.replaceChildren(aviso(textoDaFalha(error, 'Não foi possível consultar as comissões.')));
     return;
   }
   const linhas = (data ?? []) as Record<string, unknown>[];

@@ -1,5 +1,6 @@
 import { dataHoraLocal } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { moeda } from '../lib/money.ts';
 import { concluir, dizer } from './avisos.ts';
 import { estado } from './estado.ts';
@@ -109,7 +110,7 @@ async function recarregarAlunosDoPainel(): Promise<string | null> {
     await window.atualizarCadastroAlunosAposIndicacao();
     return null;
   } catch (erro) {
-    return erro instanceof Error && erro.message ? erro.message : SEM_RECARGA;
+    return textoDaFalha(erro, SEM_RECARGA);
   }
 }
 

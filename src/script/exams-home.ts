@@ -2,13 +2,14 @@ import { pageClient } from '../lib/backend-client.ts';
 import { confirmar } from '../lib/confirm.ts';
 import { dataHoraLocal } from '../lib/dates.ts';
 import { el, porId } from '../lib/dom.ts';
+import { textoDaFalha } from '../lib/failure-text.ts';
 import { alugueisDoCredito } from '../lib/rental-credits.ts';
 import { linkWhatsApp } from '../lib/text.ts';
 import { atualizarPainel } from './dashboard.ts';
 import { mesmoId, semAtualizarLista } from './forms.ts';
 import { num } from './mapping.ts';
 import { mostrarAviso } from './notices.ts';
-import { acaoEmCurso, chamarProcedimento, mensagemDe, umaPorVez } from './records.ts';
+import { acaoEmCurso, chamarProcedimento, umaPorVez } from './records.ts';
 import { alterarStore, painel } from './state.ts';
 import type { Linha } from './types.ts';
 
@@ -201,7 +202,7 @@ async function executarAcao(acao: AcaoExame): Promise<void> {
       ok = true;
     } catch (erro) {
       console.error(acao.contexto, erro);
-      mostrarAviso(mensagemDe(erro) || acao.falhaPadrao);
+      mostrarAviso(textoDaFalha(erro, acao.falhaPadrao));
     } finally {
       definirBotoes(host, false);
     }

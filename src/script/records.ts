@@ -59,64 +59,9 @@ export async function umaPorVez(chave: string, acao: () => Promise<void>): Promi
   }
 }
 
-/** The refusals the backend marks with a stable code in its hint. */
-export const CODIGOS_RECUSA = [
-  'SALDO_AULAS_INSUFICIENTE',
-  'AULAS_CONTRATADAS_ABAIXO_REALIZADAS',
-  'EXAME_DATA_OCUPADA',
-  'EXAME_NAO_ENCONTRADO',
-  'EXAME_NAO_AGENDADO',
-  'RESULTADO_INVALIDO',
-  'SEM_ALUGUEL_DISPONIVEL',
-  'VENDA_NAO_ENCONTRADA',
-  'VENDA_COM_DEVOLUCAO',
-  'AULAS_JA_UTILIZADAS',
-  'ALUGUEIS_JA_UTILIZADOS',
-  'EXAME_AGENDADO_DEPENDE',
-  'VENDA_COM_COMISSAO',
-  // The sale procedure's refusals: their messages are the texts the user reads.
-  'CARRINHO_VAZIO',
-  'ITEM_INVALIDO',
-  'QUANTIDADE_INVALIDA',
-  'ITEM_FIXO_DESCONHECIDO',
-  'ITEM_SEM_PRECO',
-  'PRODUTO_INDISPONIVEL',
-  'QUANTIDADE_FORA_DO_PACOTE',
-  'DESCONTO_TIPO_INVALIDO',
-  'DESCONTO_INVALIDO',
-  'VENDA_JA_REGISTRADA',
-  'VENDA_SEM_ID',
-  'FORMA_PAGAMENTO_INVALIDA',
-  'ALUNO_NAO_ENCONTRADO',
-  'VENDA_ACIMA_DO_LIMITE',
-  'SESSAO_EXPIRADA',
-  'ACESSO_NEGADO',
-  // The refund procedure's refusals: their messages are the texts the user reads.
-  'DEVOLUCAO_VAZIA',
-  'DEVOLUCAO_ACIMA_DO_LIMITE',
-  'ITEM_VENDA_NAO_ENCONTRADO',
-  'ITEM_REPETIDO',
-  'ITENS_DE_VENDAS_DIFERENTES',
-  'VENDA_CANCELADA',
-  'QUANTIDADE_ACIMA_DO_DISPONIVEL',
-  'AULAS_RESTANTES_INSUFICIENTES',
-  // The quote conversion's refusals: their messages are the texts the user reads.
-  'ORCAMENTO_NAO_ENCONTRADO',
-  'ORCAMENTO_JA_CONVERTIDO',
-  'ALUNO_NOME_DUPLICADO',
-  'ORCAMENTO_ITEM_INVALIDO',
-  'ORCAMENTO_VALORES_DIVERGENTES',
-] as const;
-export type CodigoRecusa = (typeof CODIGOS_RECUSA)[number];
-
-/** The stable code of a backend refusal, or null for any other failure. */
-export function codigoRecusa(erro: unknown): CodigoRecusa | null {
-  const dica = (erro as { hint?: unknown } | null)?.hint;
-  return (CODIGOS_RECUSA as readonly unknown[]).includes(dica) ? (dica as CodigoRecusa) : null;
-}
-
-// What the panel tells the user of each refusal it meets; the others show the screen's own failure text.
-const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
+// What the panel tells the user of each refusal it meets, by the stable code in the refusal's hint; the
+// others show the screen's own failure text.
+const TEXTOS_RECUSA: Readonly<Record<string, string>> = {
   SALDO_AULAS_INSUFICIENTE: 'Este aluno não possui aulas disponíveis.',
   VENDA_NAO_ENCONTRADA: 'Esta venda não foi encontrada no Supabase. Atualize a página.',
   VENDA_COM_DEVOLUCAO:
@@ -131,12 +76,6 @@ const TEXTOS_RECUSA: Partial<Record<CodigoRecusa, string>> = {
 
 /** The text of a refusal the panel names itself, or null for any other failure. */
 export function textoRecusa(erro: unknown): string | null {
-  const codigo = codigoRecusa(erro);
-  return (codigo && TEXTOS_RECUSA[codigo]) ?? null;
-}
-
-/** The message a failure carries, or empty text. */
-export function mensagemDe(erro: unknown): string {
-  const m = (erro as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
+  const codigo = (erro as { hint?: unknown } | null)?.hint;
+  return typeof codigo === 'string' && Object.hasOwn(TEXTOS_RECUSA, codigo) ? TEXTOS_RECUSA[codigo]! : null;
 }

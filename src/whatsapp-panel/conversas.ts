@@ -191,7 +191,9 @@ async function carregarAnteriores(
     lista.prepend(...acima.children);
   }
   if (temMais) {
-    botao.dataset.offset = String(proximo);
+    // Records deleted while the page was on its way already moved the button's offset back.
+    const recuo = offset - (Number(botao.dataset.offset) || 0);
+    botao.dataset.offset = String(Math.max(0, proximo - recuo));
     botao.disabled = false;
   } else botao.remove();
 }
@@ -222,8 +224,17 @@ export async function excluirMensagemWhatsapp(botao: HTMLButtonElement): Promise
   }
   const area = areaDoLog(conversaId);
   const lista = area?.querySelector('[data-lista-mensagens]');
+  let removidas = 0;
   for (const bolha of lista?.querySelectorAll<HTMLElement>('[data-message-id]') ?? [])
-    if (bolha.dataset.messageId === mensagemId) bolha.remove();
+    if (bolha.dataset.messageId === mensagemId) {
+      bolha.remove();
+      removidas += 1;
+    }
+  // Pages are counted from the newest message: one record fewer among those shown brings every older one a
+  // place closer, so the next page starts one earlier and none is skipped.
+  const paginador = area?.querySelector<HTMLElement>('button[data-carregar-anteriores]');
+  if (paginador && removidas > 0)
+    paginador.dataset.offset = String(Math.max(0, (Number(paginador.dataset.offset) || 0) - removidas));
   if (area && lista && !lista.querySelector('[data-message-id]')) mostrarVazio(area);
 }
 
@@ -269,17 +280,30 @@ export function aoClicarConversas(evento: Event): Promise<void> {
   return encerrarConversaWhatsapp(evento);
 }
 
+// What each conversation list last drew, and the first element of that drawing (so that a list another
+// writer filled since, with a loading or failure text, is drawn again).
+const desenhos = new WeakMap<HTMLElement, { markup: string; primeiro: Element | null }>();
+
 /**
- * Redraws the conversation list and puts back every log that was open, as it stood (older pages included),
- * so that the periodic refresh does not close what the user is reading.
+ * Redraws the conversation list when what it lists changed, and puts back every log that was open as it
+ * stood (older pages included) at the place it was read, so that the periodic refresh neither closes nor
+ * moves what the user is reading. A refresh that brings the same list leaves it untouched.
  */
 export function desenharConversas(lista: HTMLElement, conteudo: Html): void {
-  const abertos = [...lista.querySelectorAll<HTMLElement>('.whatsapp-transcript')].filter((a) => !a.hidden);
+  const markup = conteudo.toString();
+  const anterior = desenhos.get(lista);
+  if (anterior?.markup === markup && anterior.primeiro === lista.firstElementChild) return;
+  const abertos = [...lista.querySelectorAll<HTMLElement>('.whatsapp-transcript')]
+    .filter((a) => !a.hidden)
+    .map((area) => ({ area, topo: area.scrollTop }));
   definirConteudo(lista, conteudo);
-  for (const antigo of abertos) {
+  desenhos.set(lista, { markup, primeiro: lista.firstElementChild });
+  for (const { area: antigo, topo } of abertos) {
     const novo = lista.querySelector<HTMLElement>(`[id="${CSS.escape(antigo.id)}"]`);
     if (!novo) continue;
     novo.replaceWith(antigo);
+    // An element taken out of the page comes back scrolled to its top.
+    antigo.scrollTop = topo;
     const botao = antigo.closest('.whatsapp-conversation-card')?.querySelector('button[data-ver-mensagens]');
     botao?.setAttribute('aria-expanded', 'true');
     if (botao) botao.textContent = 'Ocultar mensagens';

@@ -12,7 +12,7 @@ function clienteFalso() {
     inseridos: [] as Linha[],
     parceiros: [] as Linha[] | null,
     chamadasParceiros: 0,
-    erroInsercao: null as { message: string } | null,
+    erroInsercao: null as { code?: string; message: string } | null,
     segurar: null as Promise<void> | null,
     auth: {
       getUser: async () => {
@@ -154,9 +154,9 @@ describe('generating a student contract', () => {
   it.each<[string, () => void, string]>([
     ['without a backend connection', () => (cliente = null), SEM_CONEXAO],
     [
-      'when the backend refuses the row',
-      () => (cliente!.erroInsercao = { message: 'permission denied' }),
-      `${NAO_SALVO}permission denied`,
+      'when the backend refuses the row in its own words',
+      () => (cliente!.erroInsercao = { code: '42501', message: 'permission denied' }),
+      `${NAO_SALVO}erro desconhecido`,
     ],
   ])('%s still previews the sheet and says the history was not saved', async (_caso, preparar, aviso) => {
     await abrirPagina('index');

@@ -443,6 +443,31 @@ describe('one exam per student and local day', () => {
     await exam(await student(0), '2025-03-09T13:00:00Z');
     expect((await schedule(await student(0), '2025-03-09T13:00:00Z')).error).toBeNull();
   });
+
+  // A device in Manaus (UTC−4) sends its own day: 23:30 of the 9th and 00:30 of the 10th there are both
+  // the 10th in São Paulo.
+  const scheduleOn = (studentId: string, at: string, day: string) =>
+    a.client.from('student_practical_exams').insert({
+      owner_id: a.id,
+      student_id: studentId,
+      scheduled_at: at,
+      data_exame: day,
+      status: 'agendado',
+    });
+
+  it('judges the day the device sends, not the database’s', async () => {
+    const s = await student(0);
+    expect((await scheduleOn(s, '2025-03-10T03:30:00Z', '2025-03-09')).error).toBeNull();
+    expect((await scheduleOn(s, '2025-03-10T04:30:00Z', '2025-03-10')).error).toBeNull();
+    expect((await scheduleOn(s, '2025-03-11T01:00:00Z', '2025-03-10')).error).toMatchObject({
+      hint: 'EXAME_DATA_OCUPADA',
+    });
+  });
+
+  it('refuses a day that no zone gives the exam’s instant', async () => {
+    const { error } = await scheduleOn(await student(0), '2025-03-10T12:00:00Z', '2025-03-12');
+    expect(error?.code).toBe('23514');
+  });
 });
 
 describe('upcoming exams on the home screen', () => {

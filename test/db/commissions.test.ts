@@ -224,6 +224,28 @@ describe('partner commissions over a referred student’s sales, lessons and ref
     }
   });
 
+  it('names in each commission the sold item, the student and the day of the sale', async () => {
+    const w = await referredStudent();
+    await stand.ctx.db.query("update public.students set nome = 'Ana Souza' where id = $1", [w.studentId]);
+    await run(w, {
+      sell: [
+        ['tres', 1],
+        ['quatro', 1],
+      ],
+    });
+    const { rows } = await stand.ctx.db.query<{ descricao: string; dia: string }>(
+      `select c.descricao, to_char(s.data_venda, 'DD/MM/YYYY') as dia
+         from public.partner_commissions c join public.sales s on s.id = c.sale_id
+        where c.student_id = $1 order by c.lessons_required`,
+      [w.studentId],
+    );
+    const dia = rows[0]!.dia;
+    expect(rows.map((r) => r.descricao)).toEqual([
+      `Comissão · tres · Ana Souza · venda de ${dia}`,
+      `Comissão · quatro · Ana Souza · venda de ${dia}`,
+    ]);
+  });
+
   it('gives a quote converted for a referred student its commission', async () => {
     const w = await referredStudent(10);
     const quoteId = await fx.quote(

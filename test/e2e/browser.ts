@@ -35,12 +35,13 @@ export const hasBrowser = chromiumPath !== undefined;
 
 /**
  * Pages run in the users' zone, so that a date the server sets and "today" on the page agree even while the
- * machine running the tests is already on the next day.
+ * machine running the tests is already on the next day. `fuso` puts the browser in another zone: a device
+ * elsewhere in the country than the server.
  */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(fuso: string = FUSO): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
-    env: { ...process.env, TZ: FUSO },
+    env: { ...process.env, TZ: fuso },
     headless: true,
     args: [
       '--disable-gpu',
@@ -54,17 +55,17 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * One browser for a suite: launched before its tests, closed after them; every context a test opens
- * through it is closed when that test ends.
+ * One browser for a suite, in the zone `fuso`: launched before its tests, closed after them; every context a
+ * test opens through it is closed when that test ends.
  */
-export function suiteBrowser() {
+export function suiteBrowser(fuso: string = FUSO) {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
   let log: string[] = [];
   // The pages' security policy must never get in their way: any refusal fails the test that caused it.
   let refusals: string[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(fuso);
   });
   afterEach(async (test) => {
     // What the browser did during a failed test: its console, page errors and requests, timed.

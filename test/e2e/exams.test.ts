@@ -160,3 +160,72 @@ describe.skipIf(!hasBrowser)('an administrator schedules and records a practical
     expect(await page.textContent('#proximosExames')).toBe('Nenhum exame aguardando resultado.');
   });
 });
+
+describe.skipIf(!hasBrowser)('a device in Manaus, an hour behind the server, schedules exams', () => {
+  let stand: StandIn;
+  let aluno: string;
+  const browser = suiteBrowser('America/Manaus');
+
+  beforeAll(async () => {
+    stand = await startStandIn();
+    const { client, id } = await stand.signedIn({
+      email: 'davi@autoescola.com',
+      password: 'senha-forte-1',
+      role: 'instrutor',
+      nome: 'Davi',
+    });
+    const { data, error } = await client
+      .from('students')
+      .insert({ owner_id: id, nome: 'Rui Lopes' })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    aluno = data!.id;
+  });
+  afterAll(async () => {
+    await stand?.stop();
+  });
+
+  it('on the days of its own calendar: 23:30 and 00:30 of the next day both, and no second one that day', async () => {
+    const page = await (
+      await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', viewport: tamanhos.celular })
+    ).newPage();
+    await page.goto(`${stand.url}/instrutor`);
+    await page.fill('#loginEmail', 'davi@autoescola.com');
+    await page.fill('#loginSenha', 'senha-forte-1');
+    await page.click('#btnEntrar');
+    await page.click('#oravo-exam-launch');
+    const agendar = async (data: string, hora: string) => {
+      await page.click('[data-exam-tab="agendar"]');
+      await page.selectOption('#mx-exam-form [name="student"]', aluno);
+      await page.fill('#mx-exam-form [name="data"]', data);
+      await page.fill('#mx-exam-form [name="horario"]', hora);
+      await page.click('#mx-exam-form button[type="submit"]');
+      await page.waitForFunction(() => {
+        const t = document.getElementById('mx-message')?.textContent ?? '';
+        return t !== '' && t !== 'Carregando...';
+      });
+      return page.textContent('#mx-message');
+    };
+    expect(await agendar('2027-06-10', '23:30')).toBe('Exame agendado. Nenhum aluguel foi descontado.');
+    expect(await agendar('2027-06-11', '00:30')).toBe('Exame agendado. Nenhum aluguel foi descontado.');
+    expect(await agendar('2027-06-11', '19:00')).toBe(
+      'Este aluno já possui um exame agendado para essa data. Escolha outro dia ou confira o histórico.',
+    );
+    for (const [tamanho, viewport] of Object.entries(tamanhos)) {
+      await page.setViewportSize(viewport);
+      if (pastaDeFotos)
+        await page.screenshot({ path: path.join(pastaDeFotos, `exames-manaus-${tamanho}.png`) });
+    }
+    await page.click('[data-exam-tab="historico"]');
+    expect(
+      await page.$$eval('#oravo-exam-content tbody tr', (trs) =>
+        trs.map((tr) => tr.children[1]?.textContent),
+      ),
+    ).toEqual(['11/06/2027 00:30', '10/06/2027 23:30']);
+    const dias = await stand.ctx.db.query<{ dia: string }>(
+      'select data_exame::text as dia from public.student_practical_exams order by scheduled_at',
+    );
+    expect(dias.rows.map((r) => r.dia)).toEqual(['2027-06-10', '2027-06-11']);
+  });
+});

@@ -250,4 +250,31 @@ describe.skipIf(!hasBrowser)('the standalone instructor panel in the browser', (
     await shot(page, 'painel-conta');
     await page.context().close();
   });
+  it('signs out by "Sair" when the start-up failed, and leaves by itself once the sessions ended elsewhere', async () => {
+    const page = await openPanel(phone);
+    await page.route(
+      (url) => url.pathname === '/rest/v1/profiles',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await status(
+      page,
+      'Não foi possível carregar seus dados. Verifique sua sessão e as permissões do banco.',
+    );
+    for (const [name, viewport] of Object.entries({ phone, desktop: { width: 1366, height: 900 } })) {
+      await page.setViewportSize(viewport);
+      await shot(page, `instrutor-inicio-falhou-${name}`, { fullPage: false });
+    }
+    await page.click('#btnSair');
+    await page.waitForURL(/\/index$/);
+    await page.waitForSelector('#loginEmail');
+
+    const again = await openPanel(phone);
+    const elsewhere = stand().client();
+    await elsewhere.auth.signInWithPassword({ email: 'bia@autoescola.com', password: 'senha-bia-1' });
+    await elsewhere.auth.signOut({ scope: 'global' });
+    await again.reload();
+    await again.waitForURL(/\/index$/);
+    await again.waitForSelector('#loginEmail');
+  });
 });

@@ -93,4 +93,27 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.context().close();
     },
   );
+  it('refuses an entry without a price at "Adicionar item", before it reaches the cart', async () => {
+    const page = await openSales(sizes.phone);
+    await page.click('#btnNovoProduto');
+    await page.fill('#produtoNome', 'Apostila');
+    await page.selectOption('#produtoTipo', 'produto');
+    await page.click('#btnSalvarProduto');
+    await status(page, 'Produto ou serviço salvo com sucesso.');
+    await page.click('#btnNovaVenda');
+    await page.selectOption('#vendaProduto', { label: 'Apostila · Produto · R$ 0,00' });
+    await page.click('#btnAdicionarItemVenda');
+    await status(page, 'O produto "Apostila" está sem preço.');
+    expect(await page.locator('#itensCarrinhoVenda').innerText()).toBe(
+      'Adicione produtos ou serviços à venda.',
+    );
+    expect(await page.isDisabled('#btnSalvarVenda')).toBe(true);
+    for (const [size, viewport] of Object.entries({
+      phone: sizes.phone,
+      desktop: { width: 1366, height: 900 },
+    })) {
+      await page.setViewportSize(viewport);
+      await shot(page, `instrutor-venda-sem-preco-${size}`, { fullPage: false });
+    }
+  });
 });

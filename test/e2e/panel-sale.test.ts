@@ -173,6 +173,24 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await aviso(page, 'Despesa registrada no Supabase.');
     const cartaoDespesa = '#listaMovimentacoes .mov-card-avulso:has-text("Combustível")';
     await page.waitForSelector(cartaoDespesa);
+    // Entered today, it lists above the sale of today: a date alone is the whole local day.
+    expect(await page.locator('#listaMovimentacoes .mov-card').first().innerText()).toContain('Combustível');
+    if (process.env.RODAVIA_SCREENSHOTS) {
+      await page.waitForFunction(() => document.querySelectorAll('.toast').length === 0, null, {
+        timeout: 20_000,
+      });
+      for (const [tamanho, viewport] of [
+        ['celular', { width: 390, height: 844 }],
+        ['computador', { width: 1366, height: 900 }],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await page.locator('#listaMovimentacoes').scrollIntoViewIfNeeded();
+        await page.screenshot({
+          path: `${process.env.RODAVIA_SCREENSHOTS}/financeiro-despesa-de-hoje-${tamanho}.png`,
+        });
+      }
+      await page.setViewportSize({ width: 420, height: 900 });
+    }
     expect([await total('#totalDespesas'), await total('#saldoFinanceiro')]).toEqual([
       'R$ 45,50',
       'R$ 704,50',

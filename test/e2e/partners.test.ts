@@ -180,6 +180,11 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
       .toContain('COMISSÃO DISPONÍVEL: R$ 20,00 (1)');
     await page.click('#btnAbrirPagamentoParceiro');
     await page.selectOption('#selectParceiroPagamento', { label: 'Marcos Lima' });
+    // Each commission names its student and the day of its sale, so that two of them can be told apart.
+    const [dia, mes, ano] = [hoje.slice(8), hoje.slice(5, 7), hoje.slice(0, 4)];
+    expect(semNbsp(await page.locator('#listaComissoesParceiro label').innerText())).toBe(
+      `Comissão · Pacote Bronze · Lia Souza · venda de ${dia}/${mes}/${ano} — R$ 20,00`,
+    );
     await page.locator('#listaComissoesParceiro input[type="checkbox"]').check();
     await page.selectOption('#metodoPagamentoParceiro', 'transferencia');
     await page.fill('#referenciaPagamentoParceiro', PIX);

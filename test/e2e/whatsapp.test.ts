@@ -125,4 +125,75 @@ describe.skipIf(!hasBrowser)('the WhatsApp attendance in the browser', () => {
     );
     expect(row).toEqual({ status: 'encerrada', hours: 48 });
   });
+  it('keeps an open log where it was read through the 15 s refreshes, older pages included', async () => {
+    const base = Date.parse('2026-04-01T12:00:00Z');
+    const { conversations } = await recordWhatsapp(stand.ctx.db, 'adriana@rodavia.com', {
+      conversations: [
+        {
+          nome_contato: 'Caio Lima',
+          telefone: '11977776666',
+          messages: Array.from({ length: 67 }, (_, i) => ({
+            direcao: i % 2 ? 'saida' : 'entrada',
+            conteudo: `Mensagem ${i + 1}`,
+            created_at: new Date(base + i * 60_000).toISOString(),
+          })),
+        },
+      ],
+    });
+    const context = await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', viewport: PHONE });
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto(stand.url);
+    await page.fill('#loginEmail', 'adriana@rodavia.com');
+    await page.fill('#loginSenha', 'senha-forte-1');
+    await page.click('#btnEntrar');
+    await page.waitForSelector('body.autenticado #page-inicio.active');
+    await page.click('#btnAtendimentosWhatsapp');
+    const card = page.locator(`[data-conversa-id="${conversations[0]}"]`);
+    const log = card.locator('.whatsapp-transcript');
+    await card.locator('[data-ver-mensagens]').click();
+    await expect.poll(() => log.locator('[data-message-id]').count()).toBe(30);
+
+    const refreshes = async (mudar?: () => Promise<unknown>) => {
+      await mudar?.();
+      const listed = page.waitForResponse(
+        (r) =>
+          r.url().includes('/functions/v1/') &&
+          (r.request().postData() ?? '').includes('list_whatsapp_conversations'),
+      );
+      await page.clock.runFor(15_000);
+      await listed;
+      // The answer is drawn once the page has read it.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    };
+    const place = () => log.evaluate((e) => e.scrollTop);
+    const scrollTo = (top: number) => log.evaluate((e, t) => (e.scrollTop = t), top);
+
+    // At the bottom, as opened; halfway up; halfway up again after a change of the conversation's card.
+    const bottom = await place();
+    expect(bottom).toBeGreaterThan(300);
+    await refreshes();
+    expect(await place()).toBe(bottom);
+    await scrollTo(300);
+    await refreshes();
+    expect(await place()).toBe(300);
+    await refreshes(() =>
+      stand.ctx.db.query(
+        "update public.whatsapp_conversations set ultima_mensagem_em = '2026-04-02T09:15:00Z' where id = $1",
+        [conversations[0]],
+      ),
+    );
+    await expect
+      .poll(() => card.locator('.whatsapp-conversation-status').textContent())
+      .toContain('02/04/2026');
+    expect(await place()).toBe(300);
+
+    await log.locator('[data-carregar-anteriores]').click();
+    await expect.poll(() => log.locator('[data-message-id]').count()).toBe(60);
+    await scrollTo(900);
+    await refreshes();
+    expect(await place()).toBe(900);
+    expect(await log.locator('[data-message-id]').count()).toBe(60);
+    await shoot(page, 'conversa-longa');
+  });
 });

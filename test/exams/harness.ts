@@ -76,16 +76,22 @@ export async function fimDaAcao(): Promise<string | null> {
   return mensagem();
 }
 
-/** Fills the scheduling form and sends it; the answer is what the status line says at the end. */
+/**
+ * Fills the scheduling form and sends it; the answer is what the status line says at the end. `semCalendario`
+ * shows the date and time as plain text fields, as a web view without date pickers does, so that any text
+ * reaches the form.
+ */
 export async function agendar(
   alunoId: string,
   data: string,
   hora: string,
   observacoes = '',
+  semCalendario = false,
 ): Promise<string | null> {
   clicar('[data-exam-tab="agendar"]');
   const form = document.getElementById('mx-exam-form') as HTMLFormElement;
   const campo = (nome: string) => form.elements.namedItem(nome) as HTMLInputElement;
+  if (semCalendario) for (const nome of ['data', 'horario']) campo(nome).type = 'text';
   campo('student').value = alunoId;
   campo('data').value = data;
   campo('horario').value = hora;

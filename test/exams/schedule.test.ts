@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { lerAgendamento } from '../../src/exames-alugueis/dia-local.ts';
+import { type Agendamento, lerAgendamento } from '../../src/exames-alugueis/dia-local.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import type { Interceptador } from '../panel/standin-client.ts';
 import { agendar, carregarModulo, contaDeTeste, horaDeBrasilia, linhas } from './harness.ts';
@@ -41,7 +41,7 @@ describe('the local day of an exam', () => {
     ['just after midnight', '2027-03-11', '00:30', '2027-03-11T03:30:00.000Z', '2027-03-11T03:00:00.000Z'],
     ['with seconds', '2027-03-11', '09:05:30', '2027-03-11T12:05:30.000Z', '2027-03-11T03:00:00.000Z'],
   ] as const)('%s: the instant and the day it falls in, as UTC', ([, data, hora, instante, inicio]) => {
-    const dia = lerAgendamento(data, hora)!;
+    const dia = lerAgendamento(data, hora) as Agendamento;
     expect([dia.instante.toISOString(), dia.inicioDoDia.toISOString()]).toEqual([instante, inicio]);
     expect(dia.fimDoDia.getTime() - dia.inicioDoDia.getTime()).toBe(24 * 3600_000);
   });
@@ -56,7 +56,7 @@ describe('the local day of an exam', () => {
     ([zona, data, inicio, fim]) => {
       process.env.TZ = zona;
       try {
-        const dia = lerAgendamento(data, '12:00')!;
+        const dia = lerAgendamento(data, '12:00') as Agendamento;
         expect([dia.inicioDoDia.toISOString(), dia.fimDoDia.toISOString()]).toEqual([inicio, fim]);
       } finally {
         process.env.TZ = 'America/Sao_Paulo';
@@ -65,13 +65,15 @@ describe('the local day of an exam', () => {
   );
 
   it.for([
-    ['a day the calendar does not have', '2027-02-30', '10:00'],
-    ['a month that does not exist', '2027-13-01', '10:00'],
-    ['hour 24', '2027-03-10', '24:00'],
-    ['minute 60', '2027-03-10', '10:60'],
-    ['a date typed the Brazilian way', '10/03/2027', '10:00'],
-  ] as const)('refuses %s', ([, data, hora]) => {
-    expect(lerAgendamento(data, hora)).toBeNull();
+    ['a day the calendar does not have', '2027-02-30', '10:00', 'data'],
+    ['a month that does not exist', '2027-13-01', '10:00', 'data'],
+    ['a date typed the Brazilian way', '10/03/2027', '10:00', 'data'],
+    ['a bad date with a bad time', '2027-02-30', '24:00', 'data'],
+    ['hour 24', '2027-03-10', '24:00', 'horario'],
+    ['minute 60', '2027-03-10', '10:60', 'horario'],
+    ['a time without minutes', '2027-03-10', '10', 'horario'],
+  ] as const)('refuses %s', ([, data, hora, motivo]) => {
+    expect(lerAgendamento(data, hora)).toBe(motivo);
   });
 });
 
@@ -122,16 +124,54 @@ describe('scheduling from the dialog', () => {
     ]);
   });
 
+  it('judges one exam a day on the device’s day, in a zone an hour behind the database’s', async () => {
+    const aluna = await conta.aluno('Lara Menezes');
+    const modulo = await carregarModulo(conta.cliente);
+    await modulo.openForStudent(aluna);
+    process.env.TZ = 'America/Manaus';
+    try {
+      // Both are the 11th in São Paulo (00:30 and 01:30), the database's zone.
+      expect(await agendar(aluna, '2027-06-10', '23:30')).toBe(
+        'Exame agendado. Nenhum aluguel foi descontado.',
+      );
+      expect(await agendar(aluna, '2027-06-11', '00:30')).toBe(
+        'Exame agendado. Nenhum aluguel foi descontado.',
+      );
+      // 21:00 of the 11th in Manaus is already the 12th in UTC: the backend refuses it by the day it is sent.
+      rede = (url, init) =>
+        init?.method === 'GET' && url.includes('/rest/v1/student_practical_exams?select=id&')
+          ? new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } })
+          : undefined;
+      expect(await agendar(aluna, '2027-06-11', '21:00')).toBe(
+        'Este aluno já possui um exame agendado para essa data. Escolha outro dia ou confira o histórico.',
+      );
+    } finally {
+      process.env.TZ = 'America/Sao_Paulo';
+    }
+    const dias = await stand.ctx.db.query<{ dia: string; em: string }>(
+      `select data_exame::text as dia, to_char(scheduled_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI"Z"') as em
+         from public.student_practical_exams where student_id = $1 order by scheduled_at`,
+      [aluna],
+    );
+    expect(dias.rows).toEqual([
+      { dia: '2027-06-10', em: '2027-06-11T03:30Z' },
+      { dia: '2027-06-11', em: '2027-06-11T04:30Z' },
+    ]);
+  });
+
   it.for([
     ['no student', '', '2027-04-01', '10:00', 'Informe aluno, data e horário.'],
     ['no time', 'aluna', '2027-04-01', '', 'Informe aluno, data e horário.'],
     ['no date', 'aluna', '', '10:00', 'Informe aluno, data e horário.'],
+    // Only a web view without date and time pickers lets such texts through.
+    ['a date the calendar does not have', 'aluna', '2027-02-30', '10:00', 'Data do exame inválida.'],
+    ['a time the clock does not have', 'aluna', '2027-04-01', '24:10', 'Data ou horário inválido.'],
   ] as const)('sends nothing for %s', async ([, quem, data, hora, texto]) => {
     const aluna = await conta.aluno('Íris Campos');
     const modulo = await carregarModulo(conta.cliente);
     await modulo.openForStudent(aluna);
     enviados = [];
-    expect(await agendar(quem ? aluna : '', data, hora)).toBe(texto);
+    expect(await agendar(quem ? aluna : '', data, hora, '', true)).toBe(texto);
     expect(enviados).toEqual([]);
   });
 

@@ -2,7 +2,13 @@
 import fs from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { updateProductSelects } from '../../src/instrutor/catalogue/select.ts';
-import { comLinha, itensDaVenda, linhaEscolhida, totalDoCarrinho } from '../../src/instrutor/sales/cart.ts';
+import {
+  comLinha,
+  ITEM_INVALIDO,
+  itensDaVenda,
+  linhaEscolhida,
+  totalDoCarrinho,
+} from '../../src/instrutor/sales/cart.ts';
 import {
   addSaleCartItem,
   desenharAlunosDaVenda,
@@ -81,6 +87,7 @@ describe('the cart', () => {
     products: [
       produto({}),
       produto({ id: 'p2', nome: 'Apostila', tipo: 'produto', preco: 30, ativo: false }),
+      produto({ id: 'p3', nome: 'Simulado', tipo: 'produto', preco: 0 }),
     ],
     fixedItemPrices: { aluguel: 150, cartao: 0 },
   };
@@ -91,7 +98,7 @@ describe('the cart', () => {
     ['1.5', 1.5],
     ['NaN', Number.NaN],
   ])('refuses the quantity %s', (_q, q) => {
-    expect(linhaEscolhida('p1', q, dados)).toBeNull();
+    expect(linhaEscolhida('p1', q, dados)).toBe(ITEM_INVALIDO);
   });
 
   it.each([
@@ -100,7 +107,11 @@ describe('the cart', () => {
     ['an entry of no catalogue', 'p9'],
     ['an unknown fixed key', 'fixed:exame_medico'],
   ])('refuses %s', (_caso, valor) => {
-    expect(linhaEscolhida(valor, 1, dados)).toBeNull();
+    expect(linhaEscolhida(valor, 1, dados)).toBe(ITEM_INVALIDO);
+  });
+
+  it('refuses an entry without a price in the words the sale procedure would use', () => {
+    expect(linhaEscolhida('p3', 1, dados)).toBe('O produto "Simulado" está sem preço.');
   });
 
   it('makes lines of entries and fixed items at their prices', () => {

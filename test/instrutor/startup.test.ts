@@ -43,14 +43,14 @@ afterEach(() => {
 });
 
 /** The panel's start-up on a fresh page, with a client signed in as `role` (or none). */
-async function abrir(role: string | null, mudar?: (c: SupabaseClient) => void) {
+async function abrir(role: string | null, mudar?: (c: SupabaseClient) => unknown) {
   vi.resetModules();
   const { initialize } = await import('../../src/instrutor/startup.ts');
   const { loadInstructorSettings } = await import('../../src/instrutor/settings/load.ts');
   const { state } = await import('../../src/instrutor/state.ts');
   const client = stand.client();
   if (role) await client.auth.signInWithPassword(contas[role]!);
-  mudar?.(client);
+  await mudar?.(client);
   const idas: string[] = [];
   const ligar = vi.fn();
   await initialize(
@@ -114,6 +114,20 @@ describe('the standalone panel’s start-up', () => {
     await vi.waitFor(() => expect(r.idas).toEqual(['index']));
   });
 
+  it('signs out when the sessions were ended elsewhere and the profile cannot be read', async () => {
+    const r = await abrir('instrutor', async () => {
+      const outro = stand.client();
+      await outro.auth.signInWithPassword(contas.instrutor!);
+      await outro.auth.signOut({ scope: 'global' });
+    });
+    expect(r.ligar).not.toHaveBeenCalled();
+    expect(mensagem()).toBe(
+      'Não foi possível carregar seus dados. Verifique sua sessão e as permissões do banco.',
+    );
+    document.getElementById('btnSair')?.click();
+    await vi.waitFor(() => expect(r.idas).toEqual(['index']));
+  });
+
   it.each([
     [
       'the client library is missing',
@@ -125,16 +139,17 @@ describe('the standalone panel’s start-up', () => {
       { armazenamento: () => Promise.reject(new Error('negado')) },
       'Armazenamento seguro da sessão indisponível.',
     ],
-  ])('fails when %s', async (_caso, troca, causa) => {
+  ])('fails when %s, and still signs out', async (_caso, troca, causa) => {
     vi.resetModules();
     const { initialize } = await import('../../src/instrutor/startup.ts');
+    const idas: string[] = [];
     await initialize(
       {
         temBiblioteca: () => true,
         armazenamento: async () => memoria(),
         criarCliente: () => stand.client() as unknown as BackendClient,
         publicarCliente: () => {},
-        irPara: () => {},
+        irPara: (p) => void idas.push(p),
         ...troca,
       },
       { carregarConfiguracoes: async () => {}, ligarControles: () => {} },
@@ -145,5 +160,7 @@ describe('the standalone panel’s start-up', () => {
     expect(
       String((console.error as unknown as { mock: { calls: unknown[][] } }).mock.calls[0]?.[1]),
     ).toContain(causa);
+    document.getElementById('btnSair')?.click();
+    await vi.waitFor(() => expect(idas).toEqual(['index']));
   });
 });

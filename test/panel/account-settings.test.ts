@@ -220,7 +220,7 @@ describe('saving the account’s name and logo', () => {
     campo('nomeEmpresa').value = 'Outro nome';
     escolherArquivo(png());
     await salvar();
-    expect(avisos()).toEqual(['falha simulada']);
+    expect(avisos()).toEqual(['Não foi possível salvar as configurações. Nenhuma alteração foi confirmada.']);
     expect(console.error).toHaveBeenCalledWith(
       'Erro ao salvar configurações no Supabase:',
       expect.anything(),

@@ -450,7 +450,7 @@ describe('upcoming exams', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await atualizarProximosExamesPainel();
     cliente.rpcs.record_student_practical_exam_result = () => ({
-      error: { message: 'O aluno não possui aluguel disponível.' },
+      error: { code: 'P0001', message: 'O aluno não possui aluguel disponível.' },
     });
     cliente.rpcs.cancel_student_practical_exam = () => ({ error: { message: '' } });
     (host().querySelector('[data-exame-id="e2"][data-exame-resultado="aprovado"]') as HTMLElement).click();

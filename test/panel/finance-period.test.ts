@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cartoesDoPeriodo } from '../../src/script/finance/cards.ts';
 import {
   type Filtros,
@@ -174,5 +174,43 @@ describe('the cards of the movements list', () => {
       c.tipo === 'venda' ? c.vendaId : c.movimentacao.descricao,
     );
     expect(ordem).toEqual(['v2', 'v1', 'A', 'B']);
+  });
+
+  describe('in a Brazilian zone, where midnight UTC is the evening before', () => {
+    const zona = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'America/Sao_Paulo';
+    });
+    afterAll(() => {
+      process.env.TZ = zona;
+    });
+
+    it('puts an expense dated a day above that day’s sales and below the next day’s', () => {
+      const movs = [
+        mov('2024-02-14', 'entrada', 1, { vendaId: 'ontem-noite' }),
+        mov('2024-02-15', 'entrada', 1, { vendaId: 'hoje-manha' }),
+        mov('2024-02-15', 'saida', 1, { descricao: 'Combustível de hoje' }),
+        mov('2024-02-15', 'entrada', 1, { vendaId: 'hoje-noite' }),
+        mov('2024-02-14', 'saida', 1, { descricao: 'Pedágio de ontem' }),
+        mov('2024-02-16', 'entrada', 1, { vendaId: 'amanha-cedo' }),
+      ];
+      const vendas = [
+        venda('ontem-noite', { createdAt: '2024-02-15T01:00:00Z' }), // 22:00 of the 14th
+        venda('hoje-manha', { createdAt: '2024-02-15T13:00:00Z' }), // 10:00 of the 15th
+        venda('hoje-noite', { createdAt: '2024-02-16T01:30:00Z' }), // 22:30 of the 15th
+        venda('amanha-cedo', { createdAt: '2024-02-16T03:05:00Z' }), // 00:05 of the 16th
+      ];
+      const ordem = cartoesDoPeriodo(movs, vendas, [aluno]).map((c) =>
+        c.tipo === 'venda' ? c.vendaId : c.movimentacao.descricao,
+      );
+      expect(ordem).toEqual([
+        'amanha-cedo',
+        'Combustível de hoje',
+        'hoje-noite',
+        'hoje-manha',
+        'Pedágio de ontem',
+        'ontem-noite',
+      ]);
+    });
   });
 });

@@ -125,7 +125,7 @@ describe('deleting a quote', () => {
     [
       'a failure',
       () => cliente.falhas.set('sales_quotes:delete', { message: 'permission denied' }),
-      ['permission denied'],
+      ['Não foi possível excluir o orçamento.'],
     ],
   ])('keeps the details open after %s', async (_caso, preparar, esperados) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -275,7 +275,7 @@ describe('the quote editor', () => {
 
     cliente.falhas.set('sales_quotes:insert', { message: 'Servidor indisponível' });
     salvar();
-    await vi.waitFor(() => expect(texto('orcamentoStatus')).toBe('Servidor indisponível'));
+    await vi.waitFor(() => expect(texto('orcamentoStatus')).toBe('Não foi possível salvar.'));
     expect($('formOrcamento').querySelector('button[type="submit"]')?.textContent).toBe('Salvar orçamento');
     cliente.falhas.clear();
     salvar();

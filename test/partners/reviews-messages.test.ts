@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FalhaComTexto } from '../../src/lib/failure-text.ts';
 import {
   type Acao,
   carregado,
@@ -92,7 +93,7 @@ describe('the referrals and quotes to review', () => {
     [
       'the panel cannot reload its students',
       async () => {
-        throw new Error('Não foi possível atualizar os dados dos alunos.');
+        throw new FalhaComTexto('Não foi possível atualizar os dados dos alunos.');
       },
       'Não foi possível atualizar os dados dos alunos.',
       1,

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
+import { FalhaComTexto } from '../../src/lib/failure-text.ts';
 import { commissionProgress, overviewLoader } from '../../src/parceiro/overview.ts';
 import type { Answer, Invoke } from '../../src/parceiro/portal-call.ts';
 
@@ -49,7 +50,7 @@ describe('the overview of the partner area', () => {
     calls[0]!.settle({ partner: { nome: 'Marcos' } });
     await ok;
     const failed = load();
-    calls[1]!.fail(new Error('Sessão expirada.'));
+    calls[1]!.fail(new FalhaComTexto('Sessão expirada.'));
     await failed;
     expect($('#partnerName')?.textContent).toBe('Marcos');
     expect($('#partnerStatus')?.textContent).toBe('Sessão expirada.');
@@ -108,7 +109,7 @@ describe('the overview of the partner area', () => {
     expect(confirm.disabled).toBe(true);
     await flush();
     expect(calls[1]).toMatchObject({ action: 'confirm_receipt', payload: { payout_id: 'p1' } });
-    calls[1]!.fail(new Error('Pagamento já confirmado.'));
+    calls[1]!.fail(new FalhaComTexto('Pagamento já confirmado.'));
     await flush();
     expect($('#partnerPaymentsModal .partner-form-feedback')?.textContent).toBe('Pagamento já confirmado.');
     expect(confirm.disabled).toBe(false);

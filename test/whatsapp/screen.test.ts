@@ -218,19 +218,26 @@ describe('a conversation’s log', () => {
     expect(offsets).toEqual([0, 2, 4]);
   });
 
-  it('stays open, older pages included, through a periodic refresh', async () => {
-    const { cliente } = clienteFalso([], acoes);
+  it('stays open, older pages included, through periodic refreshes: untouched while nothing changed', async () => {
+    let listada: Row = conversa;
+    const { cliente } = clienteFalso([], {
+      ...acoes,
+      list_whatsapp_conversations: () => ({ ok: true, conversations: [listada] }),
+    });
     await carregarTela(cliente);
     clicar('[data-ver-mensagens="c1"]');
     await vi.waitFor(() => expect(bolhas()).toEqual(['m5', 'm6']), ESPERA);
     clicar('[data-carregar-anteriores]');
     await vi.waitFor(() => expect(bolhas()).toHaveLength(4), ESPERA);
     const cartao = document.querySelector('[data-conversa-id="c1"]');
-    vi.advanceTimersByTime(15_000);
-    await vi.waitFor(
-      () => expect(document.querySelector('[data-conversa-id="c1"]')).not.toBe(cartao),
-      ESPERA,
-    );
+    // What each tick of the timer runs (the earlier tests' modules keep timers of their own on this page).
+    const tique = () => window.carregarAtendimentosWhatsapp!({ silent: true });
+    await tique();
+    expect(document.querySelector('[data-conversa-id="c1"]')).toBe(cartao);
+
+    listada = { ...conversa, ultima_mensagem_em: '2026-03-02T15:00:00Z' };
+    await tique();
+    expect(document.querySelector('[data-conversa-id="c1"]')).not.toBe(cartao);
     expect(porId('historico-conversa-c1').hidden).toBe(false);
     expect(bolhas()).toEqual(['m3', 'm4', 'm5', 'm6']);
     expect(texto('listaConversasWhatsapp')).toContain('Ocultar mensagens');
@@ -250,6 +257,39 @@ describe('a conversation’s log', () => {
       conversation_id: 'c1',
       message_id: 'm3',
     });
+  });
+
+  it('loads, after a deletion among the shown records, the older page that starts right above them', async () => {
+    // The backend's log, newest last, paged two at a time by the number of newer records.
+    const registro = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'];
+    const { cliente, chamadas } = clienteFalso([], {
+      list_whatsapp_conversations: () => ({ ok: true, conversations: [conversa] }),
+      list_whatsapp_messages: (c: Corpo) => {
+        const offset = c.offset as number;
+        const fim = registro.length - offset;
+        return {
+          ok: true,
+          messages: mensagens(...registro.slice(Math.max(0, fim - 2), fim)),
+          has_more: fim > 2,
+          next_offset: offset + Math.min(2, fim),
+        };
+      },
+      delete_whatsapp_message: (c: Corpo) => {
+        registro.splice(registro.indexOf(c.message_id as string), 1);
+        return { ok: true };
+      },
+    });
+    await carregarTela(cliente);
+    clicar('[data-ver-mensagens="c1"]');
+    await vi.waitFor(() => expect(bolhas()).toEqual(['m5', 'm6']), ESPERA);
+    clicar('[data-excluir-mensagem="m6"]');
+    await vi.waitFor(() => expect(bolhas()).toEqual(['m5']), ESPERA);
+    clicar('[data-carregar-anteriores]');
+    await vi.waitFor(() => expect(bolhas()).toEqual(['m3', 'm4', 'm5']), ESPERA);
+    clicar('[data-carregar-anteriores]');
+    await vi.waitFor(() => expect(bolhas()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']), ESPERA);
+    const offsets = chamadas.filter((c) => c.action === 'list_whatsapp_messages').map((c) => c.offset);
+    expect(offsets).toEqual([0, 1, 3]);
   });
 
   it('deletes one record and says so when the log is empty', async () => {

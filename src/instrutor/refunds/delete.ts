@@ -1,8 +1,8 @@
 import { desativarBotoes } from '../../lib/busy-button.ts';
+import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { confirmAction } from '../message.ts';
 import { chamarProcedimento, conexao, gravarERecarregar } from '../records.ts';
 import { state } from '../state.ts';
-import { textoDaRecusa } from './refusal.ts';
 
 const PERGUNTA =
   'Deseja excluir esta venda? O saldo de aulas será ajustado. Se alguma aula deste pacote já tiver sido utilizada, a exclusão será bloqueada.';

@@ -1,4 +1,5 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
+import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { definirConteudo, html } from '../../lib/html.ts';
 import { formatarCentavos } from '../../lib/money.ts';
 import { currency, el, formatDate, studentName } from '../helpers.ts';
@@ -7,7 +8,6 @@ import { closeInstructorModal, openInstructorModal } from '../modal.ts';
 import { chamarProcedimento, conexao, gravarERecarregar } from '../records.ts';
 import { state } from '../state.ts';
 import type { Sale } from '../types.ts';
-import { textoDaRecusa } from './refusal.ts';
 import {
   itensDaDevolucao,
   type LinhaDevolvivel,

@@ -7,26 +7,30 @@ import type { SaleCartItem } from '../types.ts';
 
 export const ITEM_INVALIDO = 'Selecione um item ativo e informe uma quantidade válida.';
 
+/** What the sale procedure answers for an entry without a price (`ITEM_SEM_PRECO`), said before the cart. */
+const semPreco = (nome: string) => `O produto "${nome}" está sem preço.`;
+
 /**
  * The line that the item select's value and the typed quantity make: a fixed item at its price, or an active
- * entry of the catalogue at its price; null for no item, an inactive entry or a quantity that is not whole
- * and above 0.
+ * entry of the catalogue at its price. Otherwise the text that says why not: no item, an inactive entry or a
+ * quantity that is not whole and above 0; an entry without a price, which the sale would refuse.
  */
 export function linhaEscolhida(
   valor: string,
   quantidade: number,
   { products, fixedItemPrices }: Pick<InstructorState, 'products' | 'fixedItemPrices'>,
-): SaleCartItem | null {
-  if (!Number.isInteger(quantidade) || quantidade < 1) return null;
+): SaleCartItem | string {
+  if (!Number.isInteger(quantidade) || quantidade < 1) return ITEM_INVALIDO;
   if (valor.startsWith(PREFIXO_FIXO)) {
     const fixo = itemFixo(valor.slice(PREFIXO_FIXO.length));
-    if (!fixo) return null;
+    if (!fixo) return ITEM_INVALIDO;
     const unitPrice = fixedItemPrices[fixo.preco];
     return { productId: null, fixedItemKey: fixo.key, name: fixo.nome, unitPrice, quantity: quantidade };
   }
   const produto = valor ? products.find((p) => p.id === valor && p.ativo === true) : undefined;
-  if (!produto) return null;
+  if (!produto) return ITEM_INVALIDO;
   const unitPrice = Number(produto.preco) || 0;
+  if (!(unitPrice > 0)) return semPreco(produto.nome);
   return { productId: produto.id, fixedItemKey: null, name: produto.nome, unitPrice, quantity: quantidade };
 }
 

@@ -1,6 +1,7 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { el } from '../helpers.ts';
-import { conexao, gravarLinhaDaConta, mensagemDe } from '../records.ts';
+import { conexao, gravarLinhaDaConta } from '../records.ts';
 import { state, substituir } from '../state.ts';
 
 /** The prices of the two fixed items, edited together; they answer in a status text of their own. */
@@ -41,7 +42,7 @@ export async function saveFixedItemPrices(): Promise<void> {
     situacao('Preços salvos nesta conta.');
   } catch (erro) {
     console.error('Falha ao salvar preços fixos:', erro);
-    situacao(mensagemDe(erro) || 'Não foi possível salvar os preços.');
+    situacao(textoDaFalha(erro, 'Não foi possível salvar os preços.'));
   } finally {
     liberar();
   }

@@ -1,15 +1,15 @@
 import { el as criar } from '../../lib/dom.ts';
+import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { centavos, formatarCentavos } from '../../lib/money.ts';
 import { contemBusca } from '../../lib/text.ts';
 import { el } from '../helpers.ts';
 import { loadOwnData } from '../load.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { chamarProcedimento, conexao, gravarERecarregar, mensagemDe, novoId } from '../records.ts';
+import { chamarProcedimento, conexao, gravarERecarregar, novoId } from '../records.ts';
 import { state } from '../state.ts';
 import {
   comLinha,
-  ITEM_INVALIDO,
   itensDaVenda,
   linhaEscolhida,
   totalDaLinha,
@@ -95,8 +95,8 @@ export function addSaleCartItem(): void {
   const quantidade = campo('vendaQuantidade');
   const raw = quantidade?.value.trim() ?? '';
   const linha = linhaEscolhida(escolha?.value ?? '', raw === '' ? Number.NaN : Number(raw), state);
-  if (!linha) {
-    showMessage(ITEM_INVALIDO);
+  if (typeof linha === 'string') {
+    showMessage(linha);
     return;
   }
   state.saleCart = comLinha(state.saleCart, linha);
@@ -160,7 +160,7 @@ export async function saveSale(evento?: Event): Promise<void> {
       sucesso: 'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.',
       semRecarga: 'A venda foi registrada. Recarregue a página para atualizar os saldos e o histórico.',
       falha: 'Não foi possível registrar a venda. Nenhum lançamento parcial foi salvo.',
-      textoDaFalha: (erro) => (desfecho === 'incerta' ? SEM_CONFIRMACAO : mensagemDe(erro) || null),
+      textoDaFalha: (erro) => (desfecho === 'incerta' ? SEM_CONFIRMACAO : textoDaRecusa(erro)),
       contexto: 'Falha ao registrar venda:',
       aoGravar: () => {
         state.pendingSaleId = null;

@@ -1,8 +1,8 @@
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { centavos, formatarCentavos, somar } from '../../lib/money.ts';
 import { abrirReciboComoPDF, type DadosRecibo, type MoldeRecibo } from '../../lib/receipt.ts';
 import { currency, el, formatDate, studentName } from '../helpers.ts';
 import { showMessage } from '../message.ts';
-import { mensagemDe } from '../records.ts';
 import { state } from '../state.ts';
 import type { SaleItem } from '../types.ts';
 import { linhasPorVenda, vendaConfirmada } from './list.ts';
@@ -100,6 +100,6 @@ export function printInstructorSaleReceipt(saleId: string): void {
     abrirReciboComoPDF(dados, MOLDE_RECIBO);
   } catch (erro) {
     console.error('Não foi possível gerar o PDF do recibo:', erro);
-    showMessage(mensagemDe(erro) || 'Não foi possível gerar o PDF do recibo.');
+    showMessage(textoDaFalha(erro, 'Não foi possível gerar o PDF do recibo.'));
   }
 }

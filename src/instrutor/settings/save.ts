@@ -6,6 +6,7 @@ import {
 } from '../../lib/account-logo.ts';
 import type { Conexao } from '../../lib/account-rows.ts';
 import { ocuparBotao } from '../../lib/busy-button.ts';
+import { FalhaComTexto, textoDaFalha } from '../../lib/failure-text.ts';
 import { el } from '../helpers.ts';
 import { confirmAction, showMessage } from '../message.ts';
 import {
@@ -13,7 +14,6 @@ import {
   conexao,
   enviarArquivoPublico,
   gravarLinhaDaConta,
-  mensagemDe,
   removerArquivo,
 } from '../records.ts';
 import { state } from '../state.ts';
@@ -25,7 +25,7 @@ import { guardarNomeDaConta, nomeDaConta, renderInstructorLogo } from './load.ts
 async function renomearPerfil({ client, userId }: Conexao, nome: string): Promise<void> {
   const { data, error } = await client.from('profiles').update({ nome }).eq('id', userId).select('id');
   if (error) throw error;
-  if (!data?.length) throw new Error('Não foi possível salvar seu nome no perfil.');
+  if (!data?.length) throw new FalhaComTexto('Não foi possível salvar seu nome no perfil.');
   if (state.profile) state.profile.nome = nome;
 }
 
@@ -55,7 +55,7 @@ export async function saveInstructorSettings(): Promise<void> {
     if (nome !== nomeDaConta()) colunas.nome_empresa = nome;
     if (arquivo) {
       const publico = await enviarArquivoPublico(c, BUCKET_LOGOS, caminhoLogoConta(c.userId), arquivo);
-      if (!publico) throw new Error('Não foi possível obter o endereço da logomarca.');
+      if (!publico) throw new FalhaComTexto('Não foi possível obter o endereço da logomarca.');
       colunas.logo_url = enderecoComVersao(publico, Date.now());
     }
     if (colunas.nome_empresa !== undefined) await renomearPerfil(c, nome);
@@ -73,7 +73,7 @@ export async function saveInstructorSettings(): Promise<void> {
   } catch (erro) {
     console.error('Falha ao salvar perfil e aparência do instrutor:', erro);
     showMessage(
-      mensagemDe(erro) || 'Não foi possível salvar as configurações. Confira sua conexão e tente novamente.',
+      textoDaFalha(erro, 'Não foi possível salvar as configurações. Confira sua conexão e tente novamente.'),
     );
   } finally {
     liberar();

@@ -1,12 +1,7 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
+import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { confirmAction, showMessage } from '../message.ts';
-import {
-  chamarProcedimento,
-  conexao,
-  excluirLinhaExistente,
-  gravarERecarregar,
-  mensagemDe,
-} from '../records.ts';
+import { chamarProcedimento, conexao, excluirLinhaExistente, gravarERecarregar } from '../records.ts';
 import { state } from '../state.ts';
 import { aparenciaDoVinculo } from './link-state.ts';
 
@@ -59,9 +54,6 @@ export async function deleteStudent(id: string): Promise<void> {
   });
 }
 
-/** The hint of a refusal the backend marks with a stable code (not the English hints of a missing function). */
-const CODIGO_ESTAVEL = /^[A-Z][A-Z_]+$/;
-
 export const perguntaRemoverAcesso = (nome: string) =>
   `Remover o acesso ao aplicativo de "${nome}"?\n\nA conta do aluno será desativada e ele não poderá mais entrar. O cadastro, as aulas, vendas e todo o histórico permanecerão salvos na sua conta de instrutor.`;
 
@@ -79,11 +71,8 @@ export async function removeStudentAppAccess(id: string, botao: HTMLElement | nu
       falha:
         'Não foi possível remover o acesso. Confira se a atualização de segurança do banco já foi aplicada.',
       contexto: 'Falha ao remover acesso do aluno:',
-      // A refusal with its own code says why in words made for the user (a student of another account).
-      textoDaFalha: (erro) =>
-        CODIGO_ESTAVEL.test(String((erro as { hint?: unknown })?.hint ?? ''))
-          ? mensagemDe(erro) || null
-          : null,
+      // A refusal of the procedure says why in words made for the user (a student of another account).
+      textoDaFalha: textoDaRecusa,
     });
   } finally {
     liberar();

@@ -1,8 +1,9 @@
 import type { Database, TablesInsert } from '../../lib/database.types.ts';
+import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { el } from '../helpers.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { atualizarLinha, conexao, gravarERecarregar, inserirLinha, mensagemDe, novoId } from '../records.ts';
+import { atualizarLinha, conexao, gravarERecarregar, inserirLinha, novoId } from '../records.ts';
 import { state } from '../state.ts';
 import type { Lesson, Student } from '../types.ts';
 
@@ -144,8 +145,6 @@ export function openStudentForm(aluno: Student | null): void {
   el('alunoNome')?.focus();
 }
 
-const RECUSA_SALDO = 'AULAS_CONTRATADAS_ABAIXO_REALIZADAS';
-
 export async function saveStudent(evento?: Event): Promise<void> {
   evento?.preventDefault();
   const editandoId = state.studentEditingId;
@@ -178,7 +177,7 @@ export async function saveStudent(evento?: Event): Promise<void> {
       sucesso: 'Aluno salvo com sucesso.',
       falha: 'Não foi possível salvar o aluno. Confira os dados e tente novamente.',
       contexto: 'Falha ao salvar aluno:',
-      textoDaFalha: (erro) => ((erro as { hint?: unknown })?.hint === RECUSA_SALDO ? mensagemDe(erro) : null),
+      textoDaFalha: textoDaRecusa,
     });
   } finally {
     if (botao) {

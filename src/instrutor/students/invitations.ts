@@ -1,4 +1,5 @@
-import { convidarAlunoParaApp } from '../../lib/student-invitation.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
+import { convidarAlunoParaApp, FALHA_CONVITE } from '../../lib/student-invitation.ts';
 import { confirmAction, showMessage } from '../message.ts';
 import { conexao } from '../records.ts';
 import { state, substituir } from '../state.ts';
@@ -44,7 +45,7 @@ export async function inviteStudent(id: string, botao: HTMLElement): Promise<voi
   try {
     falha = await convidarAlunoParaApp(conexao().client, id);
   } catch (erro) {
-    falha = erro instanceof Error ? erro.message : String(erro);
+    falha = textoDaFalha(erro, FALHA_CONVITE);
   } finally {
     convitesEmCurso.delete(id);
   }

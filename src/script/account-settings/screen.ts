@@ -8,6 +8,7 @@ import { pageClient } from '../../lib/backend-client.ts';
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import { porId } from '../../lib/dom.ts';
+import { FalhaComTexto, textoDaFalha } from '../../lib/failure-text.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import { semAtualizarLista } from '../forms.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -16,7 +17,6 @@ import {
   type Conexao,
   enviarArquivoPublico,
   gravarLinhaDaConta,
-  mensagemDe,
   removerArquivo,
   umaPorVez,
 } from '../records.ts';
@@ -67,7 +67,7 @@ async function salvar(): Promise<void> {
           caminhoLogoConta(conexao.userId),
           arquivo,
         );
-        if (!publico) throw new Error('Não foi possível obter o endereço da logomarca.');
+        if (!publico) throw new FalhaComTexto('Não foi possível obter o endereço da logomarca.');
         endereco = enderecoComVersao(publico, Date.now());
         colunas.logo_url = endereco;
       }
@@ -75,7 +75,7 @@ async function salvar(): Promise<void> {
     } catch (erro) {
       console.error('Erro ao salvar configurações no Supabase:', erro);
       mostrarAviso(
-        mensagemDe(erro) || 'Não foi possível salvar as configurações. Nenhuma alteração foi confirmada.',
+        textoDaFalha(erro, 'Não foi possível salvar as configurações. Nenhuma alteração foi confirmada.'),
       );
       return;
     }

@@ -2,6 +2,7 @@ import { ocuparBotao } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import type { TablesInsert } from '../../lib/database.types.ts';
 import { el, porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { html } from '../../lib/html.ts';
 import { centavos, lerCentavos, moeda } from '../../lib/money.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
@@ -23,7 +24,6 @@ import {
   type Conexao,
   conexaoDoPainel,
   excluirLinhaExistente,
-  mensagemDe,
   novoId,
   salvarLinha,
   umaPorVez,
@@ -294,7 +294,7 @@ export async function salvarPrecoFixo(chave: string): Promise<void> {
       if (error) throw error;
     } catch (erro) {
       console.error('Falha ao salvar preço fixo:', erro);
-      dizer(mensagemDe(erro) || 'Não foi possível salvar o preço.');
+      dizer(textoDaFalha(erro, 'Não foi possível salvar o preço.'));
       liberar();
       return;
     }

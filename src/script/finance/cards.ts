@@ -27,8 +27,19 @@ export interface CartaoAvulso {
 
 export type Cartao = CartaoVenda | CartaoAvulso;
 
-/** The instant a date or timestamp denotes (a date alone is the start of that day in UTC); NaN if none. */
-const instante = (texto: string | null | undefined): number => (texto ? Date.parse(texto) : Number.NaN);
+const DATA_SO = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Where a date or timestamp falls in the newest-first order; NaN if nowhere. A date alone is the user's
+ * local day, which holds all of its moments: it takes that day's last one, so that an expense entered today
+ * lists above today's sales, whatever their hour, and below tomorrow's.
+ */
+function instante(texto: string | null | undefined): number {
+  if (!texto) return Number.NaN;
+  const dia = DATA_SO.exec(texto);
+  if (!dia) return Date.parse(texto);
+  return new Date(Number(dia[1]), Number(dia[2]) - 1, Number(dia[3]) + 1).getTime() - 1;
+}
 
 /** `instante` of a movement's date, parsed once per distinct date: a year holds thousands of movements. */
 function instanteDoDia(): (m: Movimentacao | undefined) => number {

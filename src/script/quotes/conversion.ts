@@ -1,5 +1,6 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda } from '../../lib/money.ts';
 import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
@@ -7,7 +8,7 @@ import { contemBusca } from '../../lib/text.ts';
 import { opcao, semAtualizarLista, valorCampo } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { chamarProcedimento, codigoRecusa, mensagemDe, novoId, umaPorVez } from '../records.ts';
+import { chamarProcedimento, novoId, umaPorVez } from '../records.ts';
 import { trazerVendaRegistrada } from '../sales/read-back.ts';
 import { painel } from '../state.ts';
 import { listarOrcamentos } from './list.ts';
@@ -112,7 +113,7 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
     } catch (erro) {
       console.error('Falha ao converter orçamento:', erro);
       // A refusal of the procedure (a student of the same name, a quote converted meanwhile) names its reason.
-      mostrarAviso((codigoRecusa(erro) && mensagemDe(erro)) || 'Não foi possível converter o orçamento.');
+      mostrarAviso(textoDaFalha(erro, 'Não foi possível converter o orçamento.'));
       liberar();
       return;
     }

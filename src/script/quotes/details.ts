@@ -1,12 +1,13 @@
 import { desativarBotoes } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
 import { dataHoje, formatarData } from '../../lib/dates.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { html } from '../../lib/html.ts';
 import { formatarCentavos, moeda } from '../../lib/money.ts';
 import { semAtualizarLista } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { excluirLinhaSe, mensagemDe, umaPorVez } from '../records.ts';
+import { excluirLinhaSe, umaPorVez } from '../records.ts';
 import { gruposOrcamento, linhasAgrupadasOrcamento } from './groups.ts';
 import { listarOrcamentos } from './list.ts';
 import { conexaoDosOrcamentos, lerOrcamento, type Orcamento } from './rows.ts';
@@ -79,7 +80,7 @@ async function excluir(id: string): Promise<void> {
     excluidos = await excluirLinhaSe(conexao, 'sales_quotes', id, {});
   } catch (erro) {
     console.error('Falha ao excluir orçamento:', erro);
-    mostrarAviso(mensagemDe(erro) || 'Não foi possível excluir o orçamento.');
+    mostrarAviso(textoDaFalha(erro, 'Não foi possível excluir o orçamento.'));
     return;
   }
   // Nothing deleted: the quote was already gone (another device) or is not this account's.

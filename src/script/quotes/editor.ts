@@ -1,5 +1,6 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
 import { linhaRemovivel } from '../cart-line.ts';
@@ -9,7 +10,7 @@ import { mesmoId, opcao, semAtualizarLista } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { inserirLinha, mensagemDe, novoId, umaPorVez } from '../records.ts';
+import { inserirLinha, novoId, umaPorVez } from '../records.ts';
 import { obterResumoDesconto, type TipoDesconto } from '../sales/cart.ts';
 import type { Produto } from '../types.ts';
 import { type GrupoOrcamento, gruposOrcamento, type QuoteItem } from './groups.ts';
@@ -251,7 +252,7 @@ export async function salvarOrcamento(evento: Event, editor: EditorOrcamento): P
       });
     } catch (erro) {
       console.error('Falha ao salvar orçamento:', erro);
-      if (status) status.textContent = mensagemDe(erro) || 'Não foi possível salvar.';
+      if (status) status.textContent = textoDaFalha(erro, 'Não foi possível salvar.');
       liberar();
       return;
     }

@@ -1,12 +1,12 @@
 import { formatarData } from '../../lib/dates.ts';
 import { porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { enderecoDeImagem } from '../../lib/image-address.ts';
 import { centavos, formatarCentavos, moeda, somar } from '../../lib/money.ts';
 import { abrirReciboComoPDF, type DadosRecibo, type MoldeRecibo } from '../../lib/receipt.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import { mesmoId } from '../forms.ts';
 import { mostrarAviso } from '../notices.ts';
-import { mensagemDe } from '../records.ts';
 import { painel } from '../state.ts';
 import type { ListaStore } from '../store.ts';
 
@@ -61,7 +61,7 @@ export async function imprimirReciboVendaAdmin(idVenda: string): Promise<void> {
     abrirReciboComoPDF(dados, MOLDE);
   } catch (erro) {
     console.error('Não foi possível gerar o PDF do recibo:', erro);
-    mostrarAviso(mensagemDe(erro) || 'Não foi possível gerar o PDF do recibo.');
+    mostrarAviso(textoDaFalha(erro, 'Não foi possível gerar o PDF do recibo.'));
   }
 }
 

@@ -1,17 +1,10 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { formularioValido, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import {
-  acaoEmCurso,
-  type Conexao,
-  chamarProcedimento,
-  codigoRecusa,
-  conexaoDoPainel,
-  mensagemDe,
-  umaPorVez,
-} from '../records.ts';
+import { acaoEmCurso, type Conexao, chamarProcedimento, conexaoDoPainel, umaPorVez } from '../records.ts';
 import { trazerVendaRegistrada } from '../sales/read-back.ts';
 import { escritaLiberada } from '../state.ts';
 import type { FormularioDevolucao } from './form-state.ts';
@@ -74,7 +67,7 @@ export async function salvarDevolucao(evento: Event, f: FormularioDevolucao): Pr
     } catch (erro) {
       console.error('Falha ao registrar devolução:', erro);
       if (respondeu(erro)) {
-        mostrarAviso((codigoRecusa(erro) && mensagemDe(erro)) || RECUSADA);
+        mostrarAviso(textoDaFalha(erro, RECUSADA));
         liberar();
         return;
       }

@@ -1,5 +1,6 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { el, porId } from '../../lib/dom.ts';
+import { textoDaFalha } from '../../lib/failure-text.ts';
 import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
@@ -10,14 +11,7 @@ import { mesmoId, opcao, valorCampo } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import {
-  chamarProcedimento,
-  codigoRecusa,
-  conexaoDoPainel,
-  mensagemDe,
-  novoId,
-  umaPorVez,
-} from '../records.ts';
+import { chamarProcedimento, conexaoDoPainel, novoId, umaPorVez } from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
 import {
   linhaItemFixo,
@@ -303,7 +297,7 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
     } catch (erro) {
       console.error('Falha ao registrar venda no Supabase:', erro);
       // A refusal of the procedure names its reason; a transport failure has no text for the user.
-      mostrarAviso((codigoRecusa(erro) && mensagemDe(erro)) || 'Não foi possível registrar a venda.');
+      mostrarAviso(textoDaFalha(erro, 'Não foi possível registrar a venda.'));
       liberar();
       return;
     }

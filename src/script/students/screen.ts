@@ -1,3 +1,4 @@
+import { FalhaComTexto } from '../../lib/failure-text.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import type { ModuloExames } from '../globals.d.ts';
 import { carregarDadosAdminSupabase, type ResultadoCarga } from '../load.ts';
@@ -21,7 +22,8 @@ function abrirExamesDoAluno(id: string): unknown {
 /** The reload after a partner's student referral is approved; every failure goes to the caller. */
 export async function atualizarCadastroAlunosAposIndicacao(): Promise<ResultadoCarga> {
   const resultado = await carregarDadosAdminSupabase();
-  if (resultado?.carregado !== true) throw new Error('Não foi possível atualizar os dados dos alunos.');
+  if (resultado?.carregado !== true)
+    throw new FalhaComTexto('Não foi possível atualizar os dados dos alunos.');
   await atualizarStatusConvitesAlunos(false);
   return resultado;
 }
