@@ -805,6 +805,7 @@ export type Database = {
             | null;
           id: string;
           owner_id: string;
+          posicao: number;
           product_id: string | null;
           quantidade: number;
           quantidade_devolvida: number;
@@ -832,6 +833,7 @@ export type Database = {
             | null;
           id?: string;
           owner_id?: string;
+          posicao: number;
           product_id?: string | null;
           quantidade?: number;
           quantidade_devolvida?: number;
@@ -859,6 +861,7 @@ export type Database = {
             | null;
           id?: string;
           owner_id?: string;
+          posicao?: number;
           product_id?: string | null;
           quantidade?: number;
           quantidade_devolvida?: number;

@@ -76,6 +76,7 @@ export const CODIGOS_RECUSA = [
   'VENDA_COM_COMISSAO',
   // The sale procedure's refusals: their messages are the texts the user reads.
   'CARRINHO_VAZIO',
+  'CARRINHO_ACIMA_DO_LIMITE',
   'ITEM_INVALIDO',
   'QUANTIDADE_INVALIDA',
   'ITEM_FIXO_DESCONHECIDO',
