@@ -46,6 +46,7 @@ export function createFunctionsService(
     const caller = who.caller;
     const call: FunctionCall = {
       caller,
+      remoteAddress: req.remoteAddress,
       body,
       ctx,
       service: (work) =>
@@ -69,6 +70,6 @@ export function createFunctionsService(
         reply = refuse(mailNotSent, 502);
       }
     }
-    return json(reply.status ?? 200, reply.body);
+    return json(reply.status ?? 200, reply.body, reply.headers);
   };
 }
