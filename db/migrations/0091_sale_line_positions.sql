@@ -16,15 +16,17 @@ create unique index sale_items_sale_posicao_idx on public.sale_items (sale_id, p
 -- Served by the index above.
 drop index public.sale_items_sale_id_idx;
 
--- A line written without its place (a restore, a hand-made row) goes after the lines of its sale.
+-- A line written without its place (a restore, a hand-made row) goes after the lines of its sale. The last
+-- place is read through the index on (sale_id, posicao) whatever the table's statistics say (no sequential
+-- scan): a bulk insert into a table the planner believes empty would otherwise scan it whole for every row.
 create function private.next_sale_line_position() returns trigger
 language plpgsql
 set search_path = ''
+set enable_seqscan = off
 as $$
 begin
-  if new.posicao is null then
-    select coalesce(max(posicao), 0) + 1 into new.posicao from public.sale_items where sale_id = new.sale_id;
-  end if;
+  new.posicao := coalesce((
+    select i.posicao from public.sale_items i where i.sale_id = new.sale_id order by i.posicao desc limit 1), 0) + 1;
   return new;
 end
 $$;
@@ -32,4 +34,4 @@ revoke all on function private.next_sale_line_position() from public;
 
 create trigger sale_items_next_position
   before insert on public.sale_items
-  for each row execute function private.next_sale_line_position();
+  for each row when (new.posicao is null) execute function private.next_sale_line_position();
