@@ -203,6 +203,42 @@ begin
 end
 $$;
 
+-- What priced lines add up to, in cents: the gross, the services (which the discount may reduce), the lessons
+-- and rentals they give, and the summary the income movement names.
+create function private.sale_totals(p_lines jsonb)
+returns table (gross numeric, services numeric, lessons numeric, rentals numeric, summary text)
+language sql
+immutable
+set search_path = ''
+as $$
+  select sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric),
+         coalesce(sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric)
+           filter (where l ->> 'tipo_item' = 'servico'), 0),
+         sum((l ->> 'aulas_contratadas')::numeric),
+         coalesce(sum((l ->> 'quantidade')::numeric) filter (where l ->> 'fixed_item_key' = 'aluguel_veiculo'), 0),
+         string_agg(format('%s (%s)', l ->> 'descricao', l ->> 'quantidade'), ', ')
+    from jsonb_array_elements(p_lines) l
+$$;
+revoke all on function private.sale_totals(jsonb) from public;
+
+-- Refuses a sale whose amount or whose credits to the student go beyond what their columns hold.
+create function private.check_sale_limits(
+  p_gross_cents numeric, p_student public.students, p_lessons numeric, p_rentals numeric
+) returns void
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  if p_gross_cents >= 1e12 or p_student.aulas_compradas + p_lessons > 2147483647
+     or p_student.alugueis_comprados + p_rentals > 2147483647 then
+    raise exception 'A venda passa dos limites de valor ou de quantidade aceitos.'
+      using hint = 'VENDA_ACIMA_DO_LIMITE';
+  end if;
+end
+$$;
+revoke all on function private.check_sale_limits(numeric, public.students, numeric, numeric) from public;
+
 -- The answer about a stored sale, the same for the call that wrote it and for a repeated one: its id, its
 -- total as stored (reais with two decimals), the lessons its lines gave, and whether this call found it
 -- already written.
@@ -296,21 +332,9 @@ begin
   if not found then
     raise exception 'Aluno não encontrado nesta conta.' using hint = 'ALUNO_NAO_ENCONTRADO';
   end if;
-  select sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric),
-         coalesce(sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric)
-           filter (where l ->> 'tipo_item' = 'servico'), 0),
-         sum((l ->> 'aulas_contratadas')::numeric),
-         coalesce(sum((l ->> 'quantidade')::numeric) filter (where l ->> 'fixed_item_key' = 'aluguel_veiculo'), 0),
-         string_agg(format('%s (%s)', l ->> 'descricao', l ->> 'quantidade'), ', ')
-    into gross, services, lessons, rentals, summary
-    from jsonb_array_elements(lines) l;
+  select * into gross, services, lessons, rentals, summary from private.sale_totals(lines);
   discount := private.sale_discount_cents(p_discount_type, discount_value, services);
-  -- Amounts and counters beyond what their columns hold.
-  if gross >= 1e12 or student.aulas_compradas + lessons > 2147483647
-     or student.alugueis_comprados + rentals > 2147483647 then
-    raise exception 'A venda passa dos limites de valor ou de quantidade aceitos.'
-      using hint = 'VENDA_ACIMA_DO_LIMITE';
-  end if;
+  perform private.check_sale_limits(gross, student, lessons, rentals);
 
   -- A concurrent call with the same id waits here for the first one and then finds its sale.
   insert into public.sales (
@@ -383,14 +407,7 @@ begin
   end if;
 
   lines := private.quote_sale_lines(caller, quote);
-  select sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric),
-         coalesce(sum((l ->> 'unit_cents')::numeric * (l ->> 'quantidade')::numeric)
-           filter (where l ->> 'tipo_item' = 'servico'), 0),
-         sum((l ->> 'aulas_contratadas')::numeric),
-         coalesce(sum((l ->> 'quantidade')::numeric) filter (where l ->> 'fixed_item_key' = 'aluguel_veiculo'), 0),
-         string_agg(format('%s (%s)', l ->> 'descricao', l ->> 'quantidade'), ', ')
-    into gross, services, lessons, rentals, summary
-    from jsonb_array_elements(lines) l;
+  select * into gross, services, lessons, rentals, summary from private.sale_totals(lines);
   discount := quote.discount * 100;
 
   if p_student_id is not null then
@@ -409,11 +426,7 @@ begin
     values (caller, name, 'B', 'em_aberto')
     returning * into student;
   end if;
-  if gross >= 1e12 or student.aulas_compradas + lessons > 2147483647
-     or student.alugueis_comprados + rentals > 2147483647 then
-    raise exception 'A venda passa dos limites de valor ou de quantidade aceitos.'
-      using hint = 'VENDA_ACIMA_DO_LIMITE';
-  end if;
+  perform private.check_sale_limits(gross, student, lessons, rentals);
 
   insert into public.sales (
     id, owner_id, student_id, data_venda, subtotal_bruto, desconto_tipo, desconto_valor, desconto, total,
