@@ -68,6 +68,30 @@ describe('amounts, prices, percentages and quantities', () => {
     expect(await count(table)).toBe(before);
   });
 
+  it('stored as NaN before the checks count as no price when a sale is priced', async () => {
+    const undo = new Error('undo');
+    await expect(
+      stand.ctx.db.transaction(async (tx) => {
+        await tx.query(
+          'alter table public.app_settings drop constraint app_settings_exame_medico_preco_finite',
+        );
+        await tx.query(`insert into public.app_settings (owner_id, exame_medico_preco) values ($1, 'NaN')`, [
+          a.id,
+        ]);
+        await expect(
+          tx.query(
+            `select private.price_sale_items($1, '[{"fixed_item_key": "exame_medico", "quantidade": 1}]')`,
+            [a.id],
+          ),
+        ).rejects.toMatchObject({
+          hint: 'ITEM_SEM_PRECO',
+          message: 'Exame médico está sem preço configurado em Produtos e Serviços.',
+        });
+        throw undo;
+      }),
+    ).rejects.toBe(undo);
+  });
+
   it('already stored take the checks all the same: new values are refused, the stored rows stay', async () => {
     const sql = fs.readFileSync(
       new URL('../../db/migrations/0090_finite_amounts.sql', import.meta.url),
