@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from './auth/passwords.ts';
+import { hashPassword, placeholderHash, verifyPassword } from './auth/passwords.ts';
 import { plausibleEmail } from './auth/user-input.ts';
 import { normalizeEmail } from './auth/users.ts';
 import type { Queryable } from './db/database.ts';
@@ -15,7 +15,10 @@ export async function registerMainSiteInstructor(
   );
 }
 
-/** The registered instructor with these credentials, if any. */
+/**
+ * The registered instructor with these credentials, if any. An e-mail the register does not hold is checked
+ * against a placeholder hash, so that the answer takes as long for it as for a registered one.
+ */
 export async function checkMainSiteInstructor(
   db: Queryable,
   email: string,
@@ -27,6 +30,7 @@ export async function checkMainSiteInstructor(
     [normalizeEmail(email)],
   );
   const row = r.rows[0];
-  if (!row || !(await verifyPassword(password, row.password_hash))) return undefined;
+  const matches = await verifyPassword(password, row?.password_hash ?? (await placeholderHash()));
+  if (!row || !matches) return undefined;
   return { email: row.email, nome: row.nome };
 }

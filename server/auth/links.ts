@@ -14,6 +14,11 @@ export interface LinkRequest {
   redirectTo?: string | null;
   /** Given when the requesting client runs the PKCE flow: the link then yields a code instead of tokens. */
   codeChallenge?: CodeChallenge;
+  /**
+   * The link of an invitation whose completion gives a disabled account its access back: it opens a session
+   * though the account is disabled, so that its holder can complete the invitation.
+   */
+  opensDisabledAccount?: boolean;
 }
 
 /**
@@ -34,9 +39,9 @@ export async function issueLink(
     [link.userId, link.type],
   );
   await db.query(
-    `insert into auth.one_time_tokens
-       (user_id, token_hash, token_type, redirect_to, code_challenge, code_challenge_method, expires_at)
-     values ($1, $2, $3, $4, $5, $6, now() + make_interval(secs => $7))`,
+    `insert into auth.one_time_tokens (user_id, token_hash, token_type, redirect_to, code_challenge,
+       code_challenge_method, opens_disabled_account, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, now() + make_interval(secs => $8))`,
     [
       link.userId,
       tokenHash(token),
@@ -44,6 +49,7 @@ export async function issueLink(
       redirectTo,
       link.codeChallenge?.challenge ?? null,
       link.codeChallenge?.method ?? null,
+      link.opensDisabledAccount === true,
       ctx.config.linkTokenSeconds,
     ],
   );
@@ -53,7 +59,7 @@ export async function issueLink(
 
 export type ConsumedLink =
   | { ok: true; userId: string; type: LinkType; redirectTo: string; codeChallenge?: CodeChallenge }
-  /** `banned`: the link is good, but its account is disabled; the link stays unused. */
+  /** `banned`: the link is good, but its account is disabled (and the link is not meant to open it); unused. */
   | { ok: false; redirectTo: string; banned?: boolean };
 
 /**
@@ -78,7 +84,8 @@ export async function consumeLink(
     banned: boolean;
   }>(
     `select t.id, t.user_id, t.token_type, t.redirect_to, t.code_challenge, t.code_challenge_method,
-            t.used_at is null and t.expires_at > now() as usable, ${bannedNow('u')} as banned
+            t.used_at is null and t.expires_at > now() as usable,
+            ${bannedNow('u')} and not t.opens_disabled_account as banned
        from auth.one_time_tokens t join auth.users u on u.id = t.user_id
       where t.token_hash = $1 for update of t`,
     [tokenHash(q.token)],

@@ -49,3 +49,9 @@ export async function verifyPassword(password: string, stored: string | null | u
   });
   return crypto.timingSafeEqual(got, expected);
 }
+
+// A hash to check a password against when there is none to check, so that an unknown address or an account
+// without a password takes as long to refuse as a wrong password.
+let placeholder: Promise<string> | undefined;
+export const placeholderHash = (): Promise<string> =>
+  (placeholder ??= hashPassword('no password is set here'));

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context.ts';
 import type { HttpReply, HttpRequest } from '../http/types.ts';
 import { sessionResponse } from './access-tokens.ts';
 import { bannedNow, userBanned } from './bans.ts';
-import { hashPassword, passwordTooLong, verifyPassword } from './passwords.ts';
+import { passwordTooLong, placeholderHash, verifyPassword } from './passwords.ts';
 import { pkceGrant } from './pkce.ts';
 import type { AuthRateLimits } from './rate-limits.ts';
 import { spendRefreshToken } from './refresh-tokens.ts';
@@ -33,10 +33,6 @@ export async function tokenEndpoint(
 
 const invalidCredentials = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
 
-// Checked against when there is no password to check, so that a wrong address takes as long as a wrong password.
-let placeholderHash: Promise<string> | undefined;
-const noPasswordHash = () => (placeholderHash ??= hashPassword('no password is set for this account'));
-
 /**
  * A wrong address, a wrong password and an account whose password was never set (invited, link not yet
  * used) get the same refusal, so the answer does not tell which addresses have accounts.
@@ -64,7 +60,7 @@ async function passwordGrant(
     [email],
   );
   const user = r.rows[0];
-  const matches = await verifyPassword(password, user?.encrypted_password ?? (await noPasswordHash()));
+  const matches = await verifyPassword(password, user?.encrypted_password ?? (await placeholderHash()));
   if (!user?.encrypted_password || !matches) return invalidCredentials();
   if (user.banned) return userBanned();
   if (!user.confirmed) return authError(400, 'email_not_confirmed', 'Email not confirmed');

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { type CallerProfile, callerProfile, type Role } from './caller-profile.ts';
-import { fields, refuse } from './replies.ts';
+import { fields, INVALID_TEXT, refuse } from './replies.ts';
 import type { FunctionCall, FunctionReply, ServerFunction } from './types.ts';
 
 const portuguese = z.locales.ptBR();
@@ -38,9 +38,32 @@ export const action = <S extends z.ZodType>(spec: SignedInAction<S>): Action => 
 /** Declares an action open to every caller. */
 export const openAction = <S extends z.ZodType>(spec: OpenAction<S>): Action => spec as unknown as Action;
 
+// A NUL, or half of a UTF-16 surrogate pair: text that PostgreSQL refuses, or that UTF-8 cannot carry and
+// that would be stored as another character.
+const unstorable = /\0|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether any text of a JSON value, field names included, cannot be stored as it is. */
+function holdsUnstorableText(body: unknown): boolean {
+  // A loop rather than recursion: a body may nest deeper than the call stack.
+  const pending = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (unstorable.test(value)) return true;
+    } else if (value && typeof value === 'object') {
+      for (const [name, inner] of Object.entries(value)) {
+        if (unstorable.test(name)) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * Runs one action: the caller's role first (a refused caller learns nothing about the input), then the
- * input, which the schema must accept before the handler runs, so that a refused input writes nothing.
+ * input, whose every text must be storable and which the schema must accept before the handler runs, so
+ * that a refused input writes nothing.
  */
 async function run(spec: Action, call: FunctionCall): Promise<FunctionReply> {
   let profile: CallerProfile | undefined;
@@ -49,11 +72,10 @@ async function run(spec: Action, call: FunctionCall): Promise<FunctionReply> {
     if (!profile) return refuse(spec.refusals.noSession, 401);
     if (!spec.roles.includes(profile.role)) return refuse(spec.refusals.otherRole, 403);
   }
+  const refuseInput = (error: string) => (spec.inputRefusal ? spec.inputRefusal(error) : refuse(error, 400));
+  if (holdsUnstorableText(call.body)) return refuseInput(INVALID_TEXT);
   const parsed = spec.input.safeParse(call.body ?? {}, { error: portuguese.localeError });
-  if (!parsed.success) {
-    const error = parsed.error.issues[0]?.message ?? 'Dados inválidos.';
-    return spec.inputRefusal ? spec.inputRefusal(error) : refuse(error, 400);
-  }
+  if (!parsed.success) return refuseInput(parsed.error.issues[0]?.message ?? 'Dados inválidos.');
   const actionCall = { ...call, input: parsed.data };
   return profile
     ? (spec as SignedInAction<z.ZodType>).handler({ ...actionCall, profile })

@@ -1,11 +1,39 @@
 import { z } from 'zod';
-import { createUser, findUserByEmail } from '../auth/users.ts';
+import { AuthRateLimits } from '../auth/rate-limits.ts';
+import { createUser, findUserByEmail, normalizeEmail } from '../auth/users.ts';
+import type { ServerContext } from '../context.ts';
+import type { HttpReply } from '../http/types.ts';
 import { checkMainSiteInstructor } from '../main-site.ts';
 import { openAction, singleAction } from './actions.ts';
 import { ok, refuse } from './replies.ts';
+import type { FunctionReply } from './types.ts';
 
 /** One text for every refusal, so the answer never tells which e-mails are registered or have an account. */
 const provisionRefusal = 'Não foi possível entrar. Confira o e-mail e a senha.';
+
+// A provisioning call checks a password, as a sign-in does: it has the sign-in attempt limits, counted on
+// counters of its own, so that a page's sign-in with a wrong password (which then tries provisioning) does not
+// count twice against the same limit.
+const attemptLimits = new WeakMap<ServerContext, AuthRateLimits>();
+function limitsOf(ctx: ServerContext): AuthRateLimits {
+  let limits = attemptLimits.get(ctx);
+  if (!limits) {
+    limits = new AuthRateLimits(ctx.config.rateLimits);
+    attemptLimits.set(ctx, limits);
+  }
+  return limits;
+}
+
+/** The sign-in limit's 429, with its code and its time to wait, in the form of this function's answers. */
+function tooManyAttempts(limited: HttpReply): FunctionReply {
+  const { code } = JSON.parse(String(limited.body)) as { code: string };
+  const retryAfter = limited.headers?.['retry-after'];
+  return {
+    status: limited.status,
+    ...(retryAfter ? { headers: { 'retry-after': retryAfter } } : {}),
+    body: { ok: false, error: provisionRefusal, code },
+  };
+}
 
 /**
  * `provision-rodavia-instructor`: an instructor registered on the product's main site gets an app account
@@ -20,6 +48,8 @@ export const provisionRodaviaInstructor = singleAction(
     inputRefusal: () => refuse(provisionRefusal),
     async handler(call) {
       const { email, password } = call.input;
+      const limited = await limitsOf(call.ctx).signIn(call.remoteAddress, normalizeEmail(email));
+      if (limited) return tooManyAttempts(limited);
       const registered = await checkMainSiteInstructor(call.ctx.db, email, password);
       if (!registered) return refuse(provisionRefusal);
       try {

@@ -1,12 +1,16 @@
 import { gatewayRefusal, isApiKeyFailure } from '../auth/api-key.ts';
 import type { IdentifiedHandler } from '../auth/caller.ts';
 import type { ServerContext } from '../context.ts';
+import { isDbError } from '../db/database.ts';
 import { header, json } from '../http/types.ts';
 import { MailNotSent, transactionThenMail } from '../mail/after-commit.ts';
-import { refuse } from './replies.ts';
+import { INVALID_TEXT, refuse } from './replies.ts';
 import type { FunctionCall, FunctionReply, ServerFunction } from './types.ts';
 
 const mailNotSent = 'Os dados foram salvos, mas o e-mail não pôde ser enviado. Tente enviar novamente.';
+
+// Text the database refused to encode: a NUL in text (22021), a \u0000 escape in JSON (22P05).
+const unstorableTextCodes = new Set(['22021', '22P05']);
 
 /**
  * `/functions/v1/<name>`: the caller comes identified (the publishable key alone makes an anonymous caller),
@@ -42,6 +46,7 @@ export function createFunctionsService(
     const caller = who.caller;
     const call: FunctionCall = {
       caller,
+      remoteAddress: req.remoteAddress,
       body,
       ctx,
       service: (work) =>
@@ -57,10 +62,14 @@ export function createFunctionsService(
     try {
       reply = await fn(call);
     } catch (error) {
-      if (!(error instanceof MailNotSent)) throw error;
-      for (const failure of error.failures) ctx.log(`[e-mail] não enviado: ${String(failure)}`);
-      reply = refuse(mailNotSent, 502);
+      if (isDbError(error) && unstorableTextCodes.has(error.code)) {
+        reply = refuse(INVALID_TEXT, 400);
+      } else {
+        if (!(error instanceof MailNotSent)) throw error;
+        for (const failure of error.failures) ctx.log(`[e-mail] não enviado: ${String(failure)}`);
+        reply = refuse(mailNotSent, 502);
+      }
     }
-    return json(reply.status ?? 200, reply.body);
+    return json(reply.status ?? 200, reply.body, reply.headers);
   };
 }

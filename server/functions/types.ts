@@ -5,6 +5,8 @@ import type { SendAfterCommit } from '../mail/after-commit.ts';
 
 export interface FunctionCall {
   caller: Caller;
+  /** The address the request came from: the client, as the auth service's abuse limits count it. */
+  remoteAddress: string;
   /** The parsed JSON body; an object, or undefined when the body was empty. */
   body: unknown;
   ctx: ServerContext;
@@ -16,9 +18,10 @@ export interface FunctionCall {
   service<T>(fn: (tx: Queryable, sendAfterCommit: SendAfterCommit) => Promise<T>): Promise<T>;
 }
 
-/** A reply: the JSON body and its status (200 unless stated). */
+/** A reply: the JSON body, its status (200 unless stated) and any headers of its own. */
 export interface FunctionReply {
   status?: number;
+  headers?: Record<string, string>;
   body: unknown;
 }
 

@@ -1,13 +1,13 @@
 /**
  * Invitation page `claim-access`: checks the invitation and the session its link brought, lets the invited
- * person choose a password, completes a pending student link and leads to the install page.
+ * person choose a password, completes a pending student or partner link and leads to the install page.
  */
 import type { Session } from '@supabase/supabase-js';
 import type { BackendClient } from '../lib/backend-client.ts';
 import { elemento } from '../lib/dom.ts';
 import type { AuthStorage } from '../lib/globals.d.ts';
-import { type Ambiente, enderecoDeInstalacao } from '../lib/invitation-links.ts';
-import { failureText, invokeFunction, succeeded } from '../lib/server-functions.ts';
+import { type Ambiente, enderecoDeInstalacao, type Perfil } from '../lib/invitation-links.ts';
+import { failureText, invokeFunction, type ReplyConvention, succeeded } from '../lib/server-functions.ts';
 import { type Convite, lerConvite, papelEsperado, semFragmento, sessaoDoLink } from './convite.ts';
 
 const textos = {
@@ -23,6 +23,7 @@ const textos = {
   senhasDiferentes: 'As senhas não coincidem. Confira os dois campos.',
   salvando: 'Salvando sua senha…',
   vinculoNaoConcluido: 'Não foi possível concluir o vínculo do aluno.',
+  vinculoParceiroNaoConcluido: 'Não foi possível concluir o vínculo do parceiro.',
   senhaNaoSalva: 'Não foi possível salvar sua senha. Tente novamente.',
   botaoAbrindo: 'Abrindo instalação…',
   senhaSalva: 'Senha salva! Abrindo a instalação do Rodavia…',
@@ -135,7 +136,28 @@ async function papelDaConta(cliente: BackendClient, sessao: Session): Promise<un
   return (data as { role?: unknown } | null)?.role;
 }
 
-/** Sets the password and completes the student link; the text of the failure, or null when all went well. */
+/** Where each kind of invitation completes its link attempt, and what its failure says. */
+const VINCULOS: Record<
+  Perfil,
+  { funcao: string; acao: string; convencao: ReplyConvention; falha: string; contexto: string }
+> = {
+  aluno: {
+    funcao: 'admin-manage-instructors',
+    acao: 'complete_student_link',
+    convencao: 'flag',
+    falha: textos.vinculoNaoConcluido,
+    contexto: 'Falha ao concluir o vínculo do aluno:',
+  },
+  parceiro: {
+    funcao: 'partner-portal',
+    acao: 'complete_partner_link',
+    convencao: 'no-flag',
+    falha: textos.vinculoParceiroNaoConcluido,
+    contexto: 'Falha ao concluir o vínculo do parceiro:',
+  },
+};
+
+/** Sets the password and completes the link; the text of the failure, or null when all went well. */
 async function salvar(
   cliente: BackendClient,
   convite: Convite,
@@ -152,17 +174,15 @@ async function salvar(
       console.error('Falha ao salvar a senha:', error);
       return textos.senhaNaoSalva;
     }
-    if (convite.perfil === 'aluno' && convite.attemptId) {
-      const resultado = await invokeFunction(cliente, 'admin-manage-instructors', {
-        action: 'complete_student_link',
-        attempt_id: convite.attemptId,
-      });
-      if (!succeeded(resultado, 'flag')) {
-        console.error('Falha ao concluir o vínculo do aluno:', resultado);
-        return failureText('V3', resultado, textos.vinculoNaoConcluido);
-      }
-    }
-    return null;
+    if (!convite.attemptId) return null;
+    const vinculo = VINCULOS[convite.perfil];
+    const resultado = await invokeFunction(cliente, vinculo.funcao, {
+      action: vinculo.acao,
+      attempt_id: convite.attemptId,
+    });
+    if (succeeded(resultado, vinculo.convencao)) return null;
+    console.error(vinculo.contexto, resultado);
+    return failureText('V3', resultado, vinculo.falha);
   } catch (e) {
     console.error('Falha ao salvar a senha:', e);
     return textos.senhaNaoSalva;

@@ -6,7 +6,7 @@ export const papelEsperado: Record<Perfil, string> = { aluno: 'usuario', parceir
 
 export interface Convite {
   perfil: Perfil;
-  /** The student-link attempt to complete after the password is set; partner invitations have none. */
+  /** The link attempt (student or partner) to complete after the password is set; access links have none. */
   attemptId: string | null;
   /** The access token in the fragment: the session the link brought. */
   tokenDoLink: string | null;
@@ -18,9 +18,11 @@ export function lerConvite(href: string): Convite | null {
   const role = url.searchParams.get('role');
   if (role !== 'aluno' && role !== 'parceiro') return null;
   const tokenDoLink = new URLSearchParams(url.hash.replace(/^#/, '')).get('access_token') || null;
-  if (role === 'parceiro') return { perfil: role, attemptId: null, tokenDoLink };
   const attemptId = url.searchParams.get('attempt_id') ?? '';
-  if (attemptId !== '' && !tentativaValida(attemptId)) return null;
+  const valida = tentativaValida(attemptId);
+  // A partner invitation with a malformed attempt still sets the password; it only links nothing.
+  if (role === 'parceiro') return { perfil: role, attemptId: valida ? attemptId : null, tokenDoLink };
+  if (attemptId !== '' && !valida) return null;
   return { perfil: role, attemptId: attemptId || null, tokenDoLink };
 }
 

@@ -6,7 +6,7 @@ import { type ChaveDados, type InstructorState, state, substituir } from './stat
 import {
   COLUNAS_ALUNO,
   COLUNAS_AULA,
-  COLUNAS_ITEM_VENDA,
+  COLUNAS_ITEM_VENDA_LIDAS,
   COLUNAS_MOVIMENTO,
   COLUNAS_PRODUTO,
   COLUNAS_VEICULO,
@@ -145,7 +145,7 @@ async function lerCatalogoEVendas(c: Conta): Promise<CatalogoEVendas> {
   const [produtos, vendas, itens, precos, creditos] = await Promise.all([
     lerTabela<Product>(c, 'products', COLUNAS_PRODUTO),
     lerTabela<Sale>(c, 'sales', COLUNAS_VENDA),
-    lerTabela<SaleItem>(c, 'sale_items', COLUNAS_ITEM_VENDA),
+    lerTabela<SaleItem>(c, 'sale_items', COLUNAS_ITEM_VENDA_LIDAS),
     lerPrecosFixos(c),
     lerCreditosAluguel(c.client),
   ]);

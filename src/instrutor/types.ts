@@ -11,6 +11,8 @@ export const COLUNAS_VENDA =
   'id,student_id,data_venda,total,desconto,forma_pagamento,status,observacoes,created_at';
 export const COLUNAS_ITEM_VENDA =
   'id,sale_id,descricao,quantidade,tipo_item,aulas_contratadas,aulas_devolvidas,valor_por_aula,valor_liquido,valor_devolvido,quantidade_devolvida,subtotal,valor_unitario,fixed_item_key';
+/** The lines as the panel reads them: with their place in the cart, which the backup leaves out. */
+export const COLUNAS_ITEM_VENDA_LIDAS = `${COLUNAS_ITEM_VENDA},posicao`;
 export const COLUNAS_MOVIMENTO =
   'id,tipo,descricao,valor,data_movimento,status,student_id,sale_id,created_at';
 export const COLUNAS_CONFIGURACOES =
@@ -77,6 +79,7 @@ export type SaleItem = Colunas<
   | 'subtotal'
   | 'valor_unitario'
   | 'fixed_item_key'
+  | 'posicao'
 >;
 export type FinancialTransaction = Colunas<
   'financial_transactions',

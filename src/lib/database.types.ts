@@ -372,6 +372,47 @@ export type Database = {
           },
         ];
       };
+      partner_link_attempts: {
+        Row: {
+          account_id: string;
+          completed_at: string | null;
+          created_at: string;
+          expires_at: string;
+          id: string;
+          owner_id: string;
+          partner_id: string;
+          status: 'pendente' | 'concluido' | 'substituido';
+        };
+        Insert: {
+          account_id: string;
+          completed_at?: string | null;
+          created_at?: string;
+          expires_at: string;
+          id?: string;
+          owner_id: string;
+          partner_id: string;
+          status?: 'pendente' | 'concluido' | 'substituido';
+        };
+        Update: {
+          account_id?: string;
+          completed_at?: string | null;
+          created_at?: string;
+          expires_at?: string;
+          id?: string;
+          owner_id?: string;
+          partner_id?: string;
+          status?: 'pendente' | 'concluido' | 'substituido';
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'partner_link_attempts_partner_id_owner_id_fkey';
+            columns: ['partner_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'partners';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
       partner_message_recipients: {
         Row: {
           id: string;
@@ -805,6 +846,7 @@ export type Database = {
             | null;
           id: string;
           owner_id: string;
+          posicao: number;
           product_id: string | null;
           quantidade: number;
           quantidade_devolvida: number;
@@ -832,6 +874,7 @@ export type Database = {
             | null;
           id?: string;
           owner_id?: string;
+          posicao: number;
           product_id?: string | null;
           quantidade?: number;
           quantidade_devolvida?: number;
@@ -859,6 +902,7 @@ export type Database = {
             | null;
           id?: string;
           owner_id?: string;
+          posicao?: number;
           product_id?: string | null;
           quantidade?: number;
           quantidade_devolvida?: number;

@@ -1,5 +1,6 @@
 import type { Tables } from '../lib/database.types.ts';
 import { disponibilidadeAluguel, type LinhaCredito } from '../lib/rental-credits.ts';
+import { linhasPorVenda } from '../lib/sale-lines.ts';
 import { aulaBancoParaTela } from './slots.ts';
 import { COR_PRINCIPAL, COR_SECUNDARIA, NOME_PADRAO } from './store.ts';
 import type {
@@ -197,22 +198,15 @@ export function mapearConta(
   const nomes = new Map(alunos.map((a) => [a.id, a.nome]));
   const produtosPorId = new Map(linhas.products.map((p) => [p.id, p]));
   const disponibilidade = disponibilidadeAluguel(linhas.sale_items, creditos);
-  const itensPorVenda = new Map<string, ItemVenda[]>();
-  for (const linha of linhas.sale_items) {
-    const chave = linha.sale_id;
-    let lista = itensPorVenda.get(chave);
-    if (!lista) {
-      lista = [];
-      itensPorVenda.set(chave, lista);
-    }
-    lista.push(itemVendaBancoParaTela(linha, produtosPorId, disponibilidade));
-  }
+  const itensPorVenda = linhasPorVenda(linhas.sale_items);
+  const itensDaVenda = (id: string) =>
+    (itensPorVenda.get(id) ?? []).map((l) => itemVendaBancoParaTela(l, produtosPorId, disponibilidade));
   return {
     alunos,
     veiculos: linhas.vehicles.map(veiculoBancoParaTela),
     aulas: linhas.lessons.map(aulaBancoParaTela),
     produtos: linhas.products.map(produtoBancoParaTela),
-    vendas: linhas.sales.map((v) => vendaBancoParaTela(v, itensPorVenda.get(v.id) ?? [], nomes)),
+    vendas: linhas.sales.map((v) => vendaBancoParaTela(v, itensDaVenda(v.id), nomes)),
     movimentacoes: linhas.financial_transactions.map(movimentacaoBancoParaTela),
   };
 }

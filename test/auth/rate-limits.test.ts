@@ -1,12 +1,15 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerMainSiteInstructor } from '../../server/main-site.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { sentMailTo } from './wire.ts';
 
-/** A POST to the auth service from a given loopback address, so that each test can be its own client. */
+type Answer = { status: number; retryAfter?: string; code?: string; error?: string };
+
+/** A POST to the stand-in from a given loopback address, so that each test can be its own client. */
 function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
-  const url = new URL(`${stand.url}/auth/v1${path}`);
-  return new Promise<{ status: number; retryAfter?: string; code?: string }>((resolve, reject) => {
+  const url = new URL(`${stand.url}${path}`);
+  return new Promise<Answer>((resolve, reject) => {
     const req = http.request(
       url,
       {
@@ -22,6 +25,7 @@ function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
             status: res.statusCode ?? 0,
             retryAfter: res.headers['retry-after'],
             code: text ? JSON.parse(text).code : undefined,
+            error: text ? JSON.parse(text).error : undefined,
           }),
         );
       },
@@ -32,9 +36,11 @@ function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
 }
 
 const signInFrom = (stand: StandIn, from: string, email: string) =>
-  postFrom(stand, from, '/token?grant_type=password', { email, password: 'senha-errada' });
+  postFrom(stand, from, '/auth/v1/token?grant_type=password', { email, password: 'senha-errada' });
 const recoverFrom = (stand: StandIn, from: string, email: string) =>
-  postFrom(stand, from, '/recover', { email });
+  postFrom(stand, from, '/auth/v1/recover', { email });
+const provisionFrom = (stand: StandIn, from: string, email: string) =>
+  postFrom(stand, from, '/functions/v1/provision-rodavia-instructor', { email, password: 'senha-errada' });
 
 describe('abuse limits of sign-in and recovery', () => {
   let stand: StandIn;
@@ -90,6 +96,34 @@ describe('abuse limits of sign-in and recovery', () => {
       expect(stand.outbox().filter((m) => m.to === email)).toHaveLength(mails);
     },
   );
+
+  it('stops guessing main-site passwords at one address, from every client, as the sign-in does', async () => {
+    await registerMainSiteInstructor(stand.ctx.db, { email: 'joao@exemplo.com', password: 'senha-do-site' });
+    for (let i = 0; i < 3; i++)
+      expect(await provisionFrom(stand, '127.0.0.10', 'Joao@exemplo.com')).toMatchObject({ status: 200 });
+    expect(await provisionFrom(stand, '127.0.0.11', 'joao@exemplo.com')).toEqual({
+      status: 429,
+      code: 'over_request_rate_limit',
+      error: 'Não foi possível entrar. Confira o e-mail e a senha.',
+      retryAfter: expect.stringMatching(/^[1-9]\d*$/),
+    });
+    // Even the right password: the limit counts attempts, not wrong ones.
+    const right = await stand.client().functions.invoke('provision-rodavia-instructor', {
+      body: { email: 'joao@exemplo.com', password: 'senha-do-site' },
+    });
+    expect((right.error as { context?: Response } | null)?.context?.status).toBe(429);
+    expect((await provisionFrom(stand, '127.0.0.11', 'outro@exemplo.com')).status).toBe(200);
+  });
+
+  it('stops one client provisioning many addresses, and only that client', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await provisionFrom(stand, '127.0.0.12', `site${i}@exemplo.com`)).status).toBe(200);
+    expect(await provisionFrom(stand, '127.0.0.12', 'site9@exemplo.com')).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+    });
+    expect((await provisionFrom(stand, '127.0.0.13', 'site9@exemplo.com')).status).toBe(200);
+  });
 
   it('limits the recovery e-mails one client asks for, whatever the addresses', async () => {
     for (let i = 0; i < 3; i++)

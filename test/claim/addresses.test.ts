@@ -57,7 +57,7 @@ describe('claim-access address', () => {
     [
       'a partner with a valid attempt id',
       `?role=parceiro&attempt_id=${valid}`,
-      { perfil: 'parceiro', attemptId: null },
+      { perfil: 'parceiro', attemptId: valid },
     ],
     ['no role', `?attempt_id=${valid}`, null],
     ['an empty role', '?role=', null],

@@ -307,13 +307,44 @@ describe('claim-access', () => {
     await vi.waitFor(() => expect(page.visited).toEqual([`${site}/instalar?perfil=aluno`]));
   });
 
-  it('a partner invitation sets the password only, and leads to the partner install page', async () => {
+  it('a partner invitation sets the password, completes the partner link and leads to the partner install page', async () => {
     const page = await ready(`${site}/claim-access?role=parceiro&attempt_id=${attempt}${linkFragment}`, {
+      role: 'parceiro',
+      answer: { data: { ok: true }, error: null },
+    });
+    submit('senha-parceiro-1');
+    await vi.waitFor(() => expect(page.visited).toEqual([`${site}/instalar?perfil=parceiro`]));
+    expect(page.updateUser).toHaveBeenCalledWith({ password: 'senha-parceiro-1' });
+    expect(page.invoke).toHaveBeenCalledWith('partner-portal', {
+      body: { action: 'complete_partner_link', attempt_id: attempt },
+    });
+  });
+
+  it.each([
+    ['without an attempt', ''],
+    ['with a malformed attempt', '&attempt_id=123'],
+  ])('a partner access link %s sets the password only', async (_what, query) => {
+    const page = await ready(`${site}/claim-access?role=parceiro${query}${linkFragment}`, {
       role: 'parceiro',
     });
     submit('senha-parceiro-1');
     await vi.waitFor(() => expect(page.visited).toEqual([`${site}/instalar?perfil=parceiro`]));
     expect(page.invoke).not.toHaveBeenCalled();
+  });
+
+  it('a partner link refused by the backend shows its reason and lets the user try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ready(`${site}/claim-access?role=parceiro&attempt_id=${attempt}${linkFragment}`, {
+      role: 'parceiro',
+      answer: { data: { ok: false, error: 'Esta conta já está vinculada a outro parceiro.' }, error: null },
+    });
+    submit('senha-parceiro-1');
+    await vi.waitFor(() =>
+      expect(status().textContent).toBe('Esta conta já está vinculada a outro parceiro.'),
+    );
+    expect(status().classList.contains('error')).toBe(true);
+    expect(button().disabled).toBe(false);
+    vi.mocked(console.error).mockRestore();
   });
 
   it.each<[string, { data: unknown; error: unknown }, string]>([

@@ -180,16 +180,9 @@ describe('remove_student_app_access', () => {
     expect((await passwordSignIn(staff.email)).status).toBe(200);
   });
 
-  it('lets a new invitation give the access back', async () => {
-    const s = await linkedStudent(ana.id);
-    expect((await remove(ana.client, s.recordId)).error).toBeNull();
-    const invited = await callFunction(ana.client, 'admin-manage-instructors', {
-      action: 'invite_student',
-      student_id: s.recordId,
-    });
-    expect(invited.data).toEqual({ ok: true });
-
-    const opened = await openLink(lastMailTo(stand, s.email)!.link!);
+  /** Opens the last link e-mailed to the address and completes its attempt with the session it brought. */
+  async function completeLastLink(email: string) {
+    const opened = await openLink(lastMailTo(stand, email)!.link!);
     const attemptId = new URL(opened.page).searchParams.get('attempt_id');
     const client = stand.client();
     const { error } = await client.auth.setSession({
@@ -197,12 +190,35 @@ describe('remove_student_app_access', () => {
       refresh_token: opened.fragment.get('refresh_token') ?? '',
     });
     expect(error).toBeNull();
-    const completed = await callFunction(client, 'admin-manage-instructors', {
+    return callFunction(client, 'admin-manage-instructors', {
       action: 'complete_student_link',
       attempt_id: attemptId,
     });
-    expect(completed.data).toEqual({ ok: true });
-    expect((await row(s.recordId))?.user_id).toBe(s.id);
+  }
+  const invite = (c: SupabaseClient, studentId: string) =>
+    callFunction(c, 'admin-manage-instructors', { action: 'invite_student', student_id: studentId });
+
+  it('lets a new invitation give the access back once its holder completes it, and not before', async () => {
+    const s = await linkedStudent(ana.id);
+    expect((await remove(ana.client, s.recordId)).error).toBeNull();
+    expect((await invite(ana.client, s.recordId)).data).toEqual({ ok: true });
+    expect(await passwordSignIn(s.email)).toMatchObject({ status: 400, body: { code: 'user_banned' } });
+
+    expect((await completeLastLink(s.email)).data).toEqual({ ok: true });
+    expect(await row(s.recordId)).toMatchObject({ user_id: s.id, invited_at: null });
+    expect(await bannedUntil(s.id)).toBeNull();
     expect((await passwordSignIn(s.email)).status).toBe(200);
+  });
+
+  it('keeps a removed student out when an instructor who never had it invites its e-mail', async () => {
+    const s = await linkedStudent(bia.id);
+    expect((await remove(bia.client, s.recordId)).error).toBeNull();
+    const other = await seed('students', { owner_id: ana.id, nome: 'Mesmo e-mail', email: s.email });
+    expect((await invite(ana.client, other)).data).toEqual({ ok: true });
+
+    expect(await passwordSignIn(s.email)).toMatchObject({ status: 400, body: { code: 'user_banned' } });
+    expect(await bannedUntil(s.id)).not.toBeNull();
+    expect((await refresh(stand, s.session.refresh_token)).status).toBe(400);
+    expect((await row(other))?.user_id).toBeNull();
   });
 });

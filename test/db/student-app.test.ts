@@ -166,6 +166,16 @@ describe('the student app procedures answer for the student record of the sessio
     expect(await seen('Pacific/Kiritimati')).toEqual([`${east} 00:15`]);
   });
 
+  it.each([
+    'get_my_scheduled_lessons',
+    'get_my_instructor_branding',
+    'get_my_instructor_name',
+    'can_show_oravo_whatsapp_assistant',
+  ])('refuses %s to an anonymous caller, as every other procedure', async (name) => {
+    const { status, error } = await stand.client().rpc(name);
+    expect([status, error?.code]).toEqual([401, '42501']);
+  });
+
   it('keeps the tables they read closed to the student account', async () => {
     const { client } = acc.carla;
     for (const table of ['lessons', 'students', 'app_settings', 'whatsapp_assistant_accounts']) {

@@ -75,9 +75,10 @@ describe.skipIf(!hasBrowser)('selling from the standalone instructor panel', () 
       await page.click('#btnSalvarVenda');
       await status(page, 'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.');
       const cartao = page.locator('#listaVendas .record').first();
-      expect((await cartao.locator('.venda-chip').allInnerTexts()).sort()).toEqual([
-        'Aluguel de Veículo · 2 aluguéis disponíveis',
+      // In the order of the cart.
+      expect(await cartao.locator('.venda-chip').allInnerTexts()).toEqual([
         `Pacote ${size} · 10 aulas disponíveis`,
+        'Aluguel de Veículo · 2 aluguéis disponíveis',
       ]);
       await shot(page, `instrutor-vendas-${size}`);
       expect(await caberNaJanela(page)).toEqual({ larguraDaPagina: true, menuNaJanela: true });

@@ -105,8 +105,12 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     const card = page.locator('#listaParceirosAdmin .partner-card', { hasText: 'Marcos Lima' });
     await shoot(page, 'lista');
     await card.getByRole('button', { name: 'Enviar convite de acesso' }).click();
-    await card.getByRole('button', { name: 'Enviar convite de acesso' }).waitFor({ state: 'detached' });
+    await expect.poll(() => status(page).textContent()).toBe('Convite enviado para marcos@parceiro.com.');
     await expect.poll(() => sentMailTo(stand, 'marcos@parceiro.com')).toBeTruthy();
+    // Until the partner completes the invitation, the card still offers it and says the access is not linked.
+    await card.getByRole('button', { name: 'Enviar convite de acesso' }).waitFor();
+    await card.getByText('Acesso ainda não vinculado. Envie o convite para liberar o vínculo.').waitFor();
+    await shoot(page, 'convite-enviado');
     const mail = await sentMailTo(stand, 'marcos@parceiro.com');
     const convite = await (await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block' })).newPage();
     await convite.goto(mail!.link!);
@@ -121,6 +125,11 @@ describe.skipIf(!hasBrowser)('the administrator and a partner in the browser', (
     expect((await sql('select user_id from public.partners where id = $1', [marcos!.id]))[0]).toEqual({
       user_id: data.user!.id,
     });
+    await page.keyboard.press('Escape');
+    await page.click('#btnAtualizarParceiros');
+    await page.click('text=Abrir lista de parceiros');
+    await card.getByRole('button', { name: 'Enviar convite de acesso' }).waitFor({ state: 'detached' });
+    expect(await card.getByText('Acesso ainda não vinculado', { exact: false }).count()).toBe(0);
 
     // Approved, so that payouts and messages reach the partner.
     await card.getByRole('button', { name: 'Gerenciar parceiro' }).click();

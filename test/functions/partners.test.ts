@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastMailTo, openLink } from '../auth/wire.ts';
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
 import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
@@ -308,20 +309,116 @@ describe('the partner register', () => {
     expect((await created(other.client, { email: 'dup@exemplo.com' })).email).toBe('dup@exemplo.com');
   });
 
-  it('invites a partner: a new account of role parceiro becomes its user at once', async () => {
+  /** Opens the last link e-mailed to the address and completes its partner link with the session it brought. */
+  async function acceptLastInvitation(email: string) {
+    const opened = await openLink(lastMailTo(stand, email)!.link!);
+    const client = stand.client();
+    const { error } = await client.auth.setSession({
+      access_token: opened.fragment.get('access_token') ?? '',
+      refresh_token: opened.fragment.get('refresh_token') ?? '',
+    });
+    if (error) throw error;
+    const attemptId = new URL(opened.page).searchParams.get('attempt_id');
+    const complete = () =>
+      callFunction(client, 'partner-portal', { action: 'complete_partner_link', attempt_id: attemptId });
+    return { client, complete, answer: await complete() };
+  }
+
+  it('invites a partner: its login is linked only when the holder completes the invitation', async () => {
     const p = await created(admin.client);
+    const email = p.email as string;
     const r = await partners(admin.client, { action: 'invite_existing', partner_id: p.id });
-    expect(r.data).toEqual({ ok: true, message: `Convite enviado para ${p.email}.` });
-    const stored = await partnerRow(p.id as string);
+    expect(r.data).toEqual({ ok: true, message: `Convite enviado para ${email}.` });
     const account = (
-      await query(
+      await query<{ id: string; role: string }>(
         'select u.id, p.role from auth.users u join public.profiles p on p.id = u.id where u.email = $1',
-        [p.email],
+        [email],
       )
-    )[0];
-    expect(account).toEqual({ id: stored.user_id, role: 'parceiro' });
-    const mail = stand.outbox().findLast((m) => m.to === p.email)!;
-    expect(new URL(mail.link!).searchParams.get('redirect_to')).toMatch(/\/claim-access\?role=parceiro$/);
+    )[0]!;
+    expect(account.role).toBe('parceiro');
+    // Until then the card still offers the invitation, which can be sent again.
+    expect(await partnerRow(p.id as string)).toMatchObject({ user_id: null, invited_at: expect.anything() });
+    const first = new URL(lastMailTo(stand, email)!.link!);
+    expect(
+      (await partners(admin.client, { action: 'invite_existing', partner_id: p.id })).data,
+    ).toMatchObject({
+      ok: true,
+    });
+    const redirect = new URL(new URL(lastMailTo(stand, email)!.link!).searchParams.get('redirect_to')!);
+    expect(redirect.pathname).toBe('/claim-access');
+    expect(redirect.searchParams.get('role')).toBe('parceiro');
+    expect(redirect.searchParams.get('attempt_id')).not.toBe(
+      new URL(first.searchParams.get('redirect_to')!).searchParams.get('attempt_id'),
+    );
+    expect((await partnerRow(p.id as string)).user_id).toBeNull();
+
+    const accepted = await acceptLastInvitation(email);
+    expect(accepted.answer).toEqual({ status: 200, data: { ok: true } });
+    expect((await partnerRow(p.id as string)).user_id).toBe(account.id);
+    // A retry after a lost answer finds the link done.
+    expect((await accepted.complete()).data).toEqual({ ok: true });
+    const portal = await callFunction(accepted.client, 'partner-portal', { action: 'overview' });
+    expect(portal).toMatchObject({ status: 200, data: { ok: true, partner: { email } } });
+  });
+
+  it('lets a second administrator invite an unlinked login, yet never take it: the holder accepts one', async () => {
+    const email = `disputado-${crypto.randomUUID().slice(0, 8)}@exemplo.com`;
+    const mine = await created(admin.client, { email });
+    expect(
+      (await partners(admin.client, { action: 'invite_existing', partner_id: mine.id })).data,
+    ).toMatchObject({ ok: true });
+    const firstInvitation = lastMailTo(stand, email)!.link!;
+    const theirs = await created(other.client, { email });
+    expect(
+      (await partners(other.client, { action: 'invite_existing', partner_id: theirs.id })).data,
+    ).toMatchObject({ ok: true });
+    expect((await partnerRow(mine.id as string)).user_id).toBeNull();
+    expect((await partnerRow(theirs.id as string)).user_id).toBeNull();
+
+    // The holder accepts the second administrator's invitation (the newer link of the login); the first
+    // administrator's invitation then finds the login taken.
+    const accepted = await acceptLastInvitation(email);
+    expect(accepted.answer.data).toEqual({ ok: true });
+    const firstAttempt = new URL(new URL(firstInvitation).searchParams.get('redirect_to')!).searchParams.get(
+      'attempt_id',
+    );
+    expect(
+      (
+        await callFunction(accepted.client, 'partner-portal', {
+          action: 'complete_partner_link',
+          attempt_id: firstAttempt,
+        })
+      ).data,
+    ).toEqual({ ok: false, error: 'Esta conta já está vinculada a outro parceiro.' });
+    const account = (await query<{ id: string }>('select id from auth.users where email = $1', [email]))[0]!;
+    expect([
+      (await partnerRow(mine.id as string)).user_id,
+      (await partnerRow(theirs.id as string)).user_id,
+    ]).toEqual([null, account.id]);
+  });
+
+  it('completes an invitation only for the account it was sent to, while it is pending', async () => {
+    const p = await created(admin.client);
+    await partners(admin.client, { action: 'invite_existing', partner_id: p.id });
+    const link = lastMailTo(stand, p.email as string)!.link!;
+    const attemptId = new URL(new URL(link).searchParams.get('redirect_to')!).searchParams.get('attempt_id');
+    const stranger = await stand.signedIn({
+      email: `intruso-${crypto.randomUUID().slice(0, 8)}@exemplo.com`,
+      password: 'senha-de-teste-7',
+      role: 'parceiro',
+    });
+    const complete = (c: SupabaseClient, id: unknown) =>
+      callFunction(c, 'partner-portal', { action: 'complete_partner_link', attempt_id: id });
+    expect((await complete(stranger.client, attemptId)).data).toEqual({
+      ok: false,
+      error: 'Este convite foi enviado para outra conta.',
+    });
+    expect((await complete(stranger.client, crypto.randomUUID())).data).toEqual({
+      ok: false,
+      error: 'Este convite não é mais válido. Peça ao administrador para enviar um novo.',
+    });
+    expect((await complete(admin.client, attemptId)).status).toBe(403);
+    expect((await partnerRow(p.id as string)).user_id).toBeNull();
   });
 
   it.each<[string, (email: string) => Promise<unknown>, string]>([

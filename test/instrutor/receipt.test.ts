@@ -27,6 +27,7 @@ const servico: SaleItem = {
   subtotal: 500,
   valor_liquido: 500,
   valor_devolvido: 0,
+  posicao: 1,
 } as SaleItem;
 const apostila: SaleItem = {
   id: 'i2',
@@ -37,6 +38,7 @@ const apostila: SaleItem = {
   subtotal: 0,
   valor_liquido: 30,
   valor_devolvido: 0,
+  posicao: 2,
 } as SaleItem;
 
 const textoDe = (e: Element) =>
@@ -55,7 +57,8 @@ beforeEach(() => {
   document.body.innerHTML = '<main id="conteudo"></main><p id="mensagem"></p>';
   state.students = [{ id: 'a1', nome: 'Júlia "Ju" <Souza>' } as never];
   state.sales = [venda()];
-  state.saleItems = [servico, apostila, { ...servico, id: 'x', sale_id: 'outra' }];
+  // Read in another order than the cart's: the receipt follows the cart.
+  state.saleItems = [apostila, { ...servico, id: 'x', sale_id: 'outra' }, servico];
   state.contractorProfile = { contratante_nome: 'Nome guardado', nome_empresa: 'Autoescola Via' };
   state.profile = { id: 'u', nome: 'Bia', role: 'instrutor' };
   // happy-dom has no page printing: the browser's dialog stands in as a function that records its calls.

@@ -43,6 +43,7 @@ const item = (campos: Partial<SaleItem>): SaleItem => ({
   subtotal: 0,
   valor_unitario: 0,
   fixed_item_key: null,
+  posicao: 1,
   ...campos,
 });
 const venda = (campos: Partial<Sale>): Sale => ({
@@ -127,6 +128,11 @@ describe('the refund rules', () => {
       'aluguel-livre',
     ]);
     expect(linhasDevolviveis('com-saldo', itens, creditos).map((l) => l.item.id)).toEqual(['e']);
+  });
+
+  it('offers the lines of a sale in the order of its cart, whatever the order they were read in', () => {
+    const itens = [3, 1, 2].map((posicao) => item({ id: `p${posicao}`, quantidade: 1, posicao }));
+    expect(linhasDevolviveis('s1', itens, new Map()).map((l) => l.item.id)).toEqual(['p1', 'p2', 'p3']);
   });
 
   it.each([

@@ -199,6 +199,29 @@ describe('sales with their items', () => {
     expect(v2).toMatchObject({ descricao: 'Acerto', subtotalBruto: 0, nomeAluno: '' });
     expect(v2!.itens[0]).toMatchObject({ nome: 'Item', tipo: 'servico', quantidade: 1 });
   });
+
+  it('gives each sale its lines in the order of its cart, whatever the order they were read in', () => {
+    const item = (sale_id: string, descricao: string, posicao: number) =>
+      linha('sale_items', { id: `${sale_id}-${posicao}`, sale_id, descricao, posicao, quantidade: 1 });
+    const { vendas } = mapearConta(
+      {
+        ...contaVazia(),
+        sales: [linha('sales', { id: 'v1', student_id: 's' }), linha('sales', { id: 'v2', student_id: 's' })],
+        sale_items: [
+          item('v1', 'Kit', 3),
+          item('v2', 'Taxa', 2),
+          item('v1', 'Pacote Bronze', 1),
+          item('v2', 'Aluguel', 1),
+          item('v1', 'Aula prática', 2),
+        ],
+      },
+      [],
+    );
+    expect(vendas.map((v) => v.pacote)).toEqual([
+      'Pacote Bronze (1), Aula prática (1), Kit (1)',
+      'Aluguel (1), Taxa (1)',
+    ]);
+  });
 });
 
 describe('rental credits still available', () => {

@@ -80,6 +80,23 @@ describe('provision-rodavia-instructor', () => {
     expect(sitePassword).toMatchObject({ status: 400, body: { code: 'invalid_credentials' } });
   });
 
+  it('takes as long for an e-mail the main site does not know as for a registered one', async () => {
+    const median = async (email: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        expect(await provision({ email, password: 'palpite-errado' })).toEqual(refusal);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    await median('bia@exemplo.com');
+    const registered = await median('bia@exemplo.com');
+    const unknown = await median('desconhecido@exemplo.com');
+    // A password hash takes most of either answer; without one, the unknown e-mail answers ten times faster.
+    expect(unknown / registered).toBeGreaterThan(0.5);
+  });
+
   it('two calls at once make one account', async () => {
     const body = { email: 'bia@exemplo.com', password: 'senha-da-bia' };
     const answers = await Promise.all([provision(body), provision(body)]);

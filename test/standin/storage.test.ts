@@ -88,6 +88,34 @@ describe('logo bucket', () => {
     expect((await fetch(logos(a.client).getPublicUrl(`${a.id}/logo`).data.publicUrl)).status).toBe(404);
   });
 
+  it.each([
+    ['a partner', 'parceiro'],
+    ['a student', 'usuario'],
+  ] as const)(
+    'takes no upload of %s and lets it remove nothing, even in its own folder',
+    async (_who, role) => {
+      const account = await stand.signedIn({ email: `${role}@exemplo.com`, password: 'senha-c-123', role });
+      for (const path of [`${account.id}/evil.png`, `${account.id}/partners/${account.id}/logo-1.png`]) {
+        const up = await logos(account.client).upload(path, png(), {
+          upsert: true,
+          contentType: 'image/png',
+        });
+        expect(up.error).toMatchObject({ status: 403 });
+        expect((await fetch(logos(a.client).getPublicUrl(path).data.publicUrl)).status).toBe(404);
+      }
+      // An object left there from before (the account's role changed since) stays.
+      await stand.ctx.db.query(
+        `insert into storage.objects (bucket_id, name, content_type, size, data)
+       values ('instructor-logos', $1, 'image/png', 3, '\\x010203')`,
+        [`${account.id}/logo`],
+      );
+      expect((await logos(account.client).remove([`${account.id}/logo`])).data).toEqual([]);
+      expect((await fetch(logos(a.client).getPublicUrl(`${account.id}/logo`).data.publicUrl)).status).toBe(
+        200,
+      );
+    },
+  );
+
   it('removes nothing for a caller who is not signed in, and says so as the hosted service does', async () => {
     await logos(a.client).upload(`${a.id}/fica`, png(), { upsert: true });
     const { data, error } = await logos(stand.client()).remove([`${a.id}/fica`]);

@@ -76,11 +76,6 @@ export const inviteStudent = action({
           )
         ).rows[0]?.set;
         if (!hasPassword) kind = 'nova_conta';
-        // An account disabled when its app access was removed opens the e-mailed link again.
-        await tx.query(
-          'update auth.users set banned_until = null where id = $1 and banned_until is not null',
-          [account.id],
-        );
       } else {
         account = await createUser(tx, { email, role: 'usuario', nome: student.nome, confirmed: false });
         kind = 'nova_conta';
@@ -97,22 +92,25 @@ export const inviteStudent = action({
           [caller.id, student.id, email, account.id, kind, call.ctx.config.linkTokenSeconds],
         )
       ).rows[0]!;
-      const link =
+      // An account disabled when its app access was removed stays disabled until its holder completes the
+      // attempt; the link alone lets the holder in to do so.
+      const link = await issueLink(
+        call.ctx,
         kind === 'nova_conta'
-          ? await issueLink(
-              call.ctx,
-              {
-                userId: account.id,
-                type: 'invite',
-                redirectTo: `claim-access?role=aluno&attempt_id=${attempt.id}`,
-              },
-              tx,
-            )
-          : await issueLink(
-              call.ctx,
-              { userId: account.id, type: 'magiclink', redirectTo: `claim-student?attempt_id=${attempt.id}` },
-              tx,
-            );
+          ? {
+              userId: account.id,
+              type: 'invite',
+              redirectTo: `claim-access?role=aluno&attempt_id=${attempt.id}`,
+              opensDisabledAccount: true,
+            }
+          : {
+              userId: account.id,
+              type: 'magiclink',
+              redirectTo: `claim-student?attempt_id=${attempt.id}`,
+              opensDisabledAccount: true,
+            },
+        tx,
+      );
       await markInvited(tx, student.id);
       sendAfterCommit({
         to: email,
@@ -131,7 +129,8 @@ async function markInvited(tx: Queryable, studentId: string): Promise<void> {
 
 /**
  * Completes a pending attempt for the signed-in account: the attempt must be unexpired and sent to this
- * account's e-mail, and the student not linked to another account. The account becomes a student account.
+ * account's e-mail, and the student not linked to another account. The account becomes a student account,
+ * enabled again if its app access had been removed.
  */
 export const completeStudentLink = action({
   roles: ['usuario', null],
@@ -165,9 +164,14 @@ export const completeStudentLink = action({
       if (student.user_id && student.user_id !== caller.id)
         return refuse('Este cadastro já está vinculado a outra conta.');
 
-      await tx.query('update public.students set user_id = $1 where id = $2', [
+      // The holder's first access is done: the record reads as linked, no longer as awaiting it.
+      await tx.query('update public.students set user_id = $1, invited_at = null where id = $2', [
         caller.id,
         attempt.student_id,
+      ]);
+      // An account disabled when its app access was removed gets it back with this link.
+      await tx.query('update auth.users set banned_until = null where id = $1 and banned_until is not null', [
+        caller.id,
       ]);
       await tx.query(
         "update public.student_link_attempts set status = 'concluido', completed_at = now() where id = $1",

@@ -42,8 +42,9 @@
  *   [{ id, partner_id, partner_name, read_at }]`; newest first.
  *
  * `create` refuses an e-mail the account already registered (any case) and the e-mail of an account of
- * another role. `invite_existing` links the partner's `user_id` to the invited account at once (made with the
- * role "parceiro" when missing); the link opens `claim-access?role=parceiro`.
+ * another role. `invite_existing` sends the invited account (made with the role "parceiro" when missing) a
+ * link to `claim-access?role=parceiro&attempt_id=…`; the partner's `user_id` is set only when the holder
+ * completes it (`partner-portal`, `complete_partner_link`). A linked partner gets a link without attempt.
  *
  * The screen reads `partner_commissions` directly (`id, descricao, commission_amount, created_at`, status
  * "disponivel").

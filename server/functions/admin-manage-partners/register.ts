@@ -101,8 +101,10 @@ export const createPartner = partnerAction({
 
 /**
  * Sends the partner an invitation to the partner portal. The account of the partner's e-mail (made now when
- * there is none) gets the role "parceiro" and becomes the partner's `user_id` at once; an account of another
- * role is refused and keeps its role. A partner already linked gets a new link to its account.
+ * there is none) gets the role "parceiro"; an account of another role is refused and keeps its role. The
+ * partner's `user_id` stays empty until the holder completes the invitation (`complete_partner_link` of
+ * `partner-portal`), so the card keeps offering the invitation. A partner already linked gets a new link to
+ * its account.
  */
 export const invitePartner = partnerAction({
   input: z.object({ partner_id: partnerId }),
@@ -114,19 +116,27 @@ export const invitePartner = partnerAction({
       if (!partner) return refuse(NOT_FOUND);
       const account = await partnerAccount(tx, partner);
       if ('body' in account) return account;
+      let redirectTo = 'claim-access?role=parceiro';
+      if (account.id !== partner.user_id) {
+        await tx.query(
+          "update public.partner_link_attempts set status = 'substituido' where partner_id = $1 and status = 'pendente'",
+          [partner.id],
+        );
+        const attempt = (
+          await tx.query<{ id: string }>(
+            `insert into public.partner_link_attempts (owner_id, partner_id, account_id, expires_at)
+             values ($1, $2, $3, now() + make_interval(secs => $4)) returning id`,
+            [owner, partner.id, account.id, call.ctx.config.linkTokenSeconds],
+          )
+        ).rows[0]!;
+        redirectTo += `&attempt_id=${attempt.id}`;
+      }
       const link = await issueLink(
         call.ctx,
-        {
-          userId: account.id,
-          type: account.hasPassword ? 'recovery' : 'invite',
-          redirectTo: 'claim-access?role=parceiro',
-        },
+        { userId: account.id, type: account.hasPassword ? 'recovery' : 'invite', redirectTo },
         tx,
       );
-      await tx.query('update public.partners set user_id = $1, invited_at = now() where id = $2', [
-        account.id,
-        partner.id,
-      ]);
+      await tx.query('update public.partners set invited_at = now() where id = $1', [partner.id]);
       sendAfterCommit({
         to: account.email,
         kind: 'convite-parceiro',

@@ -1,7 +1,8 @@
 /**
  * `partner-portal`: the partner's own area. The caller must be signed in with the role "parceiro" and be the
- * `user_id` of a partner; every action works on that partner only, and an id of another partner (or another
- * account) is answered as not found. No action takes a partner or account id. Body `{ action, ...fields }`.
+ * `user_id` of a partner (but for `complete_partner_link`, which makes it one); every action works on that
+ * partner only, and an id of another partner (or another account) is answered as not found. No action takes a
+ * partner or account id. Body `{ action, ...fields }`.
  *
  * Answers: success `{ ok: true, ...fields }` (no `error`); refusal `{ ok: false, error }` with a Portuguese
  * text, status 200 (400 for input the schema refuses, 401 without a session, 403 for another role or an account
@@ -16,6 +17,7 @@
  * | `confirm_receipt` | `payout_id`                                                             | `message`, `received_at` |
  * | `mark_read`       | `recipient_id`                                                          | `read_at` |
  * | `create_quote`    | `partner_student_id`, `items` (1–50 of `{ product_id, fixed_item_key, quantidade }`: one of the two ids, the other "" or absent; `product_id` may carry "product:"; `quantidade` whole 1–100), `observacoes` (≤1000, trimmed, optional) | `message`, `quote_id`, `total` |
+ * | `complete_partner_link` | `attempt_id` (of the invitation link) — the one action open to a partner account not yet linked: it links the caller as the invitation's partner | — |
  *
  * Overview: `partner: { nome, email, status, pix_key, logo_url }`,
  * `products: [{ id, nome, preco, tipo_item, fixed_item_key }]` (the account's active catalogue products priced
@@ -41,6 +43,7 @@
  * client are ignored, and an inactive or foreign product, or an item priced 0, is refused.
  */
 import { actionTable } from '../actions.ts';
+import { completePartnerLink } from './link.ts';
 import { overview } from './overview.ts';
 import { cancelQuote, createQuote } from './quotes.ts';
 import { confirmReceipt, markRead } from './receipts.ts';
@@ -54,4 +57,5 @@ export const partnerPortal = actionTable({
   confirm_receipt: confirmReceipt,
   mark_read: markRead,
   create_quote: createQuote,
+  complete_partner_link: completePartnerLink,
 });

@@ -1,4 +1,5 @@
 import { type Centavos, centavos, somar } from '../../lib/money.ts';
+import { naOrdemDoCarrinho } from '../../lib/sale-lines.ts';
 import { formatDate, matchesSearch } from '../helpers.ts';
 import { type RefundableItem, refundableInstructorItem } from '../sales/refundable.ts';
 import type { Sale, SaleItem } from '../types.ts';
@@ -13,7 +14,7 @@ export interface LinhaDevolvivel {
   devolvido: Centavos;
 }
 
-/** The lines of a sale that can still be returned, in list order. */
+/** The lines of a sale that can still be returned, in cart order. */
 export function linhasDevolviveis(
   saleId: string,
   itens: readonly SaleItem[],
@@ -21,6 +22,7 @@ export function linhasDevolviveis(
 ): LinhaDevolvivel[] {
   return itens
     .filter((item) => item.sale_id === saleId)
+    .sort(naOrdemDoCarrinho)
     .map((item) => ({
       item,
       vista: refundableInstructorItem(item, disponibilidade),

@@ -1,5 +1,6 @@
 import { el as criar } from '../../lib/dom.ts';
 import { desenharEmPartes } from '../../lib/incremental-list.ts';
+import { linhasPorVenda } from '../../lib/sale-lines.ts';
 import { contagem } from '../catalogue/record.ts';
 import { currency, el, formatDate, studentName } from '../helpers.ts';
 import { state } from '../state.ts';
@@ -9,17 +10,6 @@ import { refundableInstructorItem } from './refundable.ts';
 /** The sales history: one card per sale, with what each of its lines can still return. */
 
 export const vendaConfirmada = (v: Pick<Sale, 'status'>): boolean => v.status === 'confirmada';
-
-/** The lines of each sale, in the order they were read. */
-export function linhasPorVenda(itens: readonly SaleItem[]): Map<string, SaleItem[]> {
-  const porVenda = new Map<string, SaleItem[]>();
-  for (const item of itens) {
-    const linhas = porVenda.get(item.sale_id);
-    if (linhas) linhas.push(item);
-    else porVenda.set(item.sale_id, [item]);
-  }
-  return porVenda;
-}
 
 function rotuloDisponivel(item: SaleItem, tipo: 'produto' | 'servico'): string {
   if (item.fixed_item_key === 'aluguel_veiculo') return 'aluguéis disponíveis';

@@ -1,11 +1,12 @@
 import { textoDaFalha } from '../../lib/failure-text.ts';
 import { centavos, formatarCentavos, somar } from '../../lib/money.ts';
 import { abrirReciboComoPDF, type DadosRecibo, type MoldeRecibo } from '../../lib/receipt.ts';
+import { linhasPorVenda } from '../../lib/sale-lines.ts';
 import { currency, el, formatDate, studentName } from '../helpers.ts';
 import { showMessage } from '../message.ts';
 import { state } from '../state.ts';
 import type { SaleItem } from '../types.ts';
-import { linhasPorVenda, vendaConfirmada } from './list.ts';
+import { vendaConfirmada } from './list.ts';
 
 export const MOLDE_RECIBO: MoldeRecibo = {
   id: 'reciboImpressao',

@@ -1,5 +1,6 @@
 import type { Tables } from '../../lib/database.types.ts';
 import { disponibilidadeAluguel, type LinhaCredito, ledgerAusente } from '../../lib/rental-credits.ts';
+import { naOrdemDoCarrinho } from '../../lib/sale-lines.ts';
 import { colocarNoLugar } from '../forms.ts';
 import {
   alunoBancoParaTela,
@@ -65,7 +66,7 @@ export async function trazerVendaRegistrada({ client, userId }: Conexao, idVenda
   const produtos = new Map<string, Tables<'products'>>();
   const registro = vendaBancoParaTela(
     venda,
-    itens.map((i) => itemVendaBancoParaTela(i, produtos, disponibilidade)),
+    itens.sort(naOrdemDoCarrinho).map((i) => itemVendaBancoParaTela(i, produtos, disponibilidade)),
     nomes,
   );
   const atualizado = alterarStore(['vendas', 'movimentacoes', 'alunos'], (db) => {
