@@ -12,6 +12,7 @@ export {
   atualizarLinha,
   atualizarLinhaDaConta,
   type Conexao,
+  chamarComId,
   chamarProcedimento,
   enviarArquivoPublico,
   excluirLinha,
@@ -25,6 +26,7 @@ export {
   removerArquivo,
   salvarLinha,
 } from '../lib/account-rows.ts';
+export { EscritaNaoConfirmada, talvezGuardada } from '../lib/lost-answer.ts';
 
 /** The connection for a write, or null after telling the user there is none. */
 export function conexaoDoPainel(
@@ -93,6 +95,7 @@ export const CODIGOS_RECUSA = [
   'ACESSO_NEGADO',
   // The refund procedure's refusals: their messages are the texts the user reads.
   'DEVOLUCAO_VAZIA',
+  'DEVOLUCAO_JA_REGISTRADA',
   'DEVOLUCAO_ACIMA_DO_LIMITE',
   'ITEM_VENDA_NAO_ENCONTRADO',
   'ITEM_REPETIDO',

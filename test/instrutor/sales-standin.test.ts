@@ -122,12 +122,21 @@ describe('registering a sale from the form', () => {
     $<HTMLSelectElement>('vendaAluno').value = aluno;
     $<HTMLTextAreaElement>('vendaObservacoes').value = notas;
   }
-  /** The sale reaches the backend and is kept, but its answer never comes back. */
-  const respostaPerdida = () => {
-    rede = (url, init) =>
-      url.includes('/rpc/create_sale_with_fixed_items')
-        ? fetchReal(url, init).then(() => Promise.reject(new TypeError('Failed to fetch')))
-        : undefined;
+  /**
+   * The sale reaches the backend and is kept, but its answer never comes back; with `leitura`, neither does
+   * the read-back of the sale by its id.
+   */
+  const respostaPerdida = (leitura = false) => {
+    let lida = false;
+    rede = (url, init) => {
+      if (url.includes('/rpc/create_sale_with_fixed_items'))
+        return fetchReal(url, init).then(() => Promise.reject(new TypeError('Failed to fetch')));
+      if (leitura && !lida && url.includes('/rest/v1/sales')) {
+        lida = true;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
+      return undefined;
+    };
   };
 
   it('confirms a sale without payment method, then empties the cart and forgets its id', async () => {
@@ -143,8 +152,8 @@ describe('registering a sale from the form', () => {
     expect($<HTMLButtonElement>('btnSalvarVenda').textContent).toBe('Confirmar venda');
   });
 
-  it('after a lost answer sends a changed sale under the same id; the backend refuses it, the panel reloads', async () => {
-    respostaPerdida();
+  it('after a lost answer not read back sends a changed sale under the same id; the backend refuses it, the panel reloads', async () => {
+    respostaPerdida(true);
     montar(1);
     await saveSale();
     const id = state.pendingSaleId;
@@ -178,14 +187,15 @@ describe('registering a sale from the form', () => {
     expect(rows).toEqual([{ id, observacoes: 'mudou' }]);
   });
 
-  it('after a lost answer the same sale sent again is answered from the stored one', async () => {
-    respostaPerdida();
+  it.each([
+    ['read back at once', false, 1],
+    ['not read back, and the same sale sent again is answered from the stored one', true, 2],
+  ])('after a lost answer %s: confirmed, once', async (_caso, leitura, envios) => {
+    respostaPerdida(leitura);
     montar(1);
-    await saveSale();
-    rede = () => undefined;
-    await saveSale();
+    for (let i = 0; i < envios; i++) await saveSale();
     expect(mensagem()).toMatch(/^Venda confirmada!/);
-    expect(await contar('sales')).toBe(1);
+    expect([state.pendingSaleId, await contar('sales')]).toEqual([null, 1]);
   });
 
   it('drops the id after a definite refusal and keeps the cart', async () => {

@@ -11,15 +11,17 @@ export type Interceptador = (
 export const fetchReal = globalThis.fetch.bind(globalThis);
 
 /**
- * A new administrator account on the stand-in and a client signed in to it, as the page makes it; each request
- * first passes the interceptor that `atual` gives at that moment, so a test can change it between steps.
+ * A new administrator account (or one of `role`) on the stand-in and a client signed in to it, as the page
+ * makes it; each request first passes the interceptor that `atual` gives at that moment, so a test can change
+ * it between steps.
  */
 export async function contaInterceptada(
   stand: StandIn,
   email: string,
   atual: () => Interceptador,
+  role: 'admin' | 'instrutor' = 'admin',
 ): Promise<{ id: string; cliente: SupabaseClient }> {
-  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
+  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role });
   const cliente = createClient(stand.url, stand.key, {
     auth: {
       autoRefreshToken: false,

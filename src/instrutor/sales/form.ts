@@ -5,7 +5,14 @@ import { el } from '../helpers.ts';
 import { loadOwnData } from '../load.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { chamarProcedimento, conexao, gravarERecarregar, mensagemDe, novoId } from '../records.ts';
+import {
+  chamarComId,
+  conexao,
+  EscritaNaoConfirmada,
+  gravarERecarregar,
+  mensagemDe,
+  novoId,
+} from '../records.ts';
 import { state } from '../state.ts';
 import {
   comLinha,
@@ -151,7 +158,7 @@ export async function saveSale(evento?: Event): Promise<void> {
     await gravarERecarregar({
       gravar: async () => {
         try {
-          await chamarProcedimento(conexao().client, 'create_sale_with_fixed_items', argumentos);
+          await chamarComId(conexao(), 'create_sale_with_fixed_items', argumentos, { tabela: 'sales', id });
         } catch (erro) {
           desfecho = desfechoDaFalha(erro);
           throw erro;
@@ -160,7 +167,12 @@ export async function saveSale(evento?: Event): Promise<void> {
       sucesso: 'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.',
       semRecarga: 'A venda foi registrada. Recarregue a página para atualizar os saldos e o histórico.',
       falha: 'Não foi possível registrar a venda. Nenhum lançamento parcial foi salvo.',
-      textoDaFalha: (erro) => (desfecho === 'incerta' ? SEM_CONFIRMACAO : mensagemDe(erro) || null),
+      textoDaFalha: (erro) =>
+        erro instanceof EscritaNaoConfirmada
+          ? SEM_CONFIRMACAO
+          : desfecho === 'incerta'
+            ? null
+            : mensagemDe(erro) || null,
       contexto: 'Falha ao registrar venda:',
       aoGravar: () => {
         state.pendingSaleId = null;
