@@ -72,3 +72,31 @@ export function instructorPanelSuite(
     newDevice: (viewport: Viewport) => newDevice(browser, viewport),
   };
 }
+
+/** The instructor's student "Lia Souza" (with the columns of `student`), who bought two "Apostila" at R$ 30,00. */
+export async function seedBookletSale(
+  { client, id }: { client: SupabaseClient; id: string },
+  student: Record<string, unknown> = {},
+): Promise<void> {
+  const { data: aluno, error: e1 } = await client
+    .from('students')
+    .insert({ owner_id: id, nome: 'Lia Souza', ...student })
+    .select('id')
+    .single();
+  const { data: produto, error: e2 } = await client
+    .from('products')
+    .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
+    .select('id')
+    .single();
+  if (e1 || e2) throw e1 ?? e2;
+  const { error } = await client.rpc('create_sale_with_fixed_items', {
+    p_sale_id: crypto.randomUUID(),
+    p_student_id: aluno.id,
+    p_items: [{ product_id: produto.id, quantidade: 2 }],
+    p_payment_method: 'Pix',
+    p_notes: null,
+    p_discount_type: 'valor',
+    p_discount_value: 0,
+  });
+  if (error) throw error;
+}

@@ -2,7 +2,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { contaInterceptada, fetchReal, type Interceptador } from '../panel/standin-client.ts';
+import { contaInterceptada, type Interceptador, respostaPerdida } from '../panel/standin-client.ts';
 import {
   type Conta,
   clicar,
@@ -259,21 +259,8 @@ describe('batch writes on the backend', () => {
     state.user = { id: outra.id } as User;
     try {
       await abrir({ loteAluno: caio, loteDataInicial: '2026-05-04', loteQuantidade: '2' });
-      let perdidas = 0;
-      rede = async (url, init) => {
-        if (!url.includes('/rest/v1/lessons')) return undefined;
-        if (init?.method === 'POST' && perdidas === 0) {
-          perdidas++;
-          // The backend stores the rows; the answer never arrives.
-          await fetchReal(url, init);
-          throw new TypeError('Failed to fetch');
-        }
-        if (leituraPerdida && perdidas === 1 && (init?.method ?? 'GET') === 'GET') {
-          perdidas++;
-          throw new TypeError('Failed to fetch');
-        }
-        return undefined;
-      };
+      // The backend stores the rows; the answer never arrives.
+      rede = respostaPerdida('/rest/v1/lessons', leituraPerdida ? '/rest/v1/lessons' : undefined);
       await enviar();
       if (leituraPerdida) {
         expect(mensagem()).toBe(

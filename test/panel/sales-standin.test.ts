@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos as avisosNaTela, desenharPainel, formulario, preencher } from './registers-client.ts';
-import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { contaInterceptada, fetchReal, type Interceptador, respostaPerdida } from './standin-client.ts';
 
 // Amounts are formatted with a no-break space after "R$".
 const avisos = () => avisosNaTela().map((a) => a?.replace(/\u00a0/g, ' '));
@@ -156,20 +156,8 @@ describe('registering a sale against the backend', () => {
     const { painel } = await abrirPainel();
     const antes = await contarVendas();
     const form = await abrirVendaCheia();
-    let perdidas = 0;
-    interceptar = async (url, init) => {
-      if (perdidas === 0 && url.includes('/rpc/create_sale_with_fixed_items')) {
-        perdidas++;
-        await fetchReal(url, init);
-        throw new TypeError('Failed to fetch');
-      }
-      // The connection stays away long enough for the read-back by the id to fail too.
-      if (perdidas === 1 && url.includes('/rest/v1/sales')) {
-        perdidas++;
-        throw new TypeError('Failed to fetch');
-      }
-      return undefined;
-    };
+    // The connection stays away long enough for the read-back by the id to fail too.
+    interceptar = respostaPerdida('/rpc/create_sale_with_fixed_items', '/rest/v1/sales');
     enviar(form);
     await vi.waitFor(() =>
       expect(avisos()).toEqual([

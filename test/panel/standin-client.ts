@@ -41,3 +41,25 @@ export async function contaInterceptada(
   if (error) throw error;
   return { id, cliente };
 }
+
+/**
+ * An interceptor under which the first write to an address holding `caminho` reaches the backend, which keeps
+ * it, and its answer is lost; with `leitura`, the first read of an address holding `leitura` after it is lost
+ * too, as when the connection stays away a moment longer.
+ */
+export function respostaPerdida(caminho: string, leitura?: string): Interceptador {
+  let perdidas = 0;
+  return async (url, init) => {
+    const metodo = init?.method ?? 'GET';
+    if (perdidas === 0 && metodo !== 'GET' && url.includes(caminho)) {
+      perdidas++;
+      await fetchReal(url, init);
+      throw new TypeError('Failed to fetch');
+    }
+    if (perdidas === 1 && leitura && metodo === 'GET' && url.includes(leitura)) {
+      perdidas++;
+      throw new TypeError('Failed to fetch');
+    }
+    return undefined;
+  };
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
-import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { contaInterceptada, type Interceptador, respostaPerdida } from './standin-client.ts';
 
 let stand: StandIn;
 let dono: string;
@@ -65,21 +65,8 @@ describe('the panel’s writes against the backend', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const estado = await abrirPainel();
     const { abrirFormularioAluno } = await import('../../src/script/students/form.ts');
-    let perdidas = 0;
-    interceptar = async (url, init) => {
-      if (!url.includes('/rest/v1/students')) return undefined;
-      if (init?.method === 'POST' && perdidas === 0) {
-        perdidas++;
-        // The backend stores the row; its answer never reaches the page.
-        await fetchReal(url, init);
-        throw new TypeError('Failed to fetch');
-      }
-      if (leituraFalha && perdidas === 1 && (init?.method ?? 'GET') === 'GET') {
-        perdidas++;
-        throw new TypeError('Failed to fetch');
-      }
-      return undefined;
-    };
+    // The backend stores the row; its answer never reaches the page.
+    interceptar = respostaPerdida('/rest/v1/students', leituraFalha ? '/rest/v1/students' : undefined);
     abrirFormularioAluno();
     preencher(formulario('formAluno')!, { nome: 'Carla Dias', email: 'carla@exemplo.com' });
     formulario('formAluno')!.requestSubmit();
