@@ -95,7 +95,6 @@ export const CODIGOS_RECUSA = [
   'ACESSO_NEGADO',
   // The refund procedure's refusals: their messages are the texts the user reads.
   'DEVOLUCAO_VAZIA',
-  'DEVOLUCAO_JA_REGISTRADA',
   'DEVOLUCAO_ACIMA_DO_LIMITE',
   'ITEM_VENDA_NAO_ENCONTRADO',
   'ITEM_REPETIDO',

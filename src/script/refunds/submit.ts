@@ -88,7 +88,7 @@ export async function salvarDevolucao(evento: Event, f: FormularioDevolucao): Pr
       }
       f.idDevolucao = novoId();
       // The id already holds a refund of other lines, sent before an answer was lost: that one shows.
-      if (codigoRecusa(erro) === 'DEVOLUCAO_JA_REGISTRADA') {
+      if ((erro as { hint?: unknown } | null)?.hint === 'DEVOLUCAO_JA_REGISTRADA') {
         await registrada(conexao, venda.venda.id, mensagemDe(erro));
         return;
       }

@@ -313,7 +313,7 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
     } catch (erro) {
       console.error('Falha ao registrar venda no Supabase:', erro);
       if (
-        codigoRecusa(erro) === 'VENDA_JA_REGISTRADA' &&
+        (erro as { hint?: unknown } | null)?.hint === 'VENDA_JA_REGISTRADA' &&
         (await mostrarJaRegistrada(conexao, estado.idVenda))
       )
         return;
