@@ -106,9 +106,7 @@ describe.skipIf(!hasBrowser)('writes whose answer is lost after the commit', () 
       const page = await openPanel(phone);
       await semResposta(page, emOrdem(pedido('POST', '/rest/v1/rpc/refund_sale_items_batch')));
       await page.click('[data-instructor-page="vendas"]');
-      await page.click('#btnDevolucaoFinanceiro');
-      await page.fill('#buscaVendaDevolucaoInstrutor', 'lia');
-      await page.selectOption('#devolucaoVendaInstrutor', { index: 1 });
+      await page.click('[data-sale-refund]');
       await page.fill('[data-instructor-refund-qty]', '1');
       await page.click('#btnConfirmarDevolucaoInstrutor');
       await status(page, 'Devolução registrada. Todos os itens selecionados foram processados juntos.');

@@ -334,6 +334,19 @@ describe('the refund form', () => {
     expect([ids[1] !== ids[0], ids[2]]).toEqual([true, ids[1]]);
   });
 
+  it('closes and reloads when the refund id already holds a refund of other lines', async () => {
+    openInstructorRefundForm('s1');
+    digitar(['2', '0']);
+    const message =
+      'Esta devolução já foi registrada com outros itens. Confira a venda antes de registrar outra devolução.';
+    rpc.mockResolvedValueOnce({
+      data: null,
+      error: { message, hint: 'DEVOLUCAO_JA_REGISTRADA', code: 'P0001' },
+    });
+    await saveInstructorRefund();
+    expect([aberto(), mensagem().textContent, recarregar.mock.calls.length]).toEqual([false, message, 1]);
+  });
+
   it('reports a confirmed refund as done when the reload fails', async () => {
     openInstructorRefundForm('s1');
     digitar(['1', '0']);
