@@ -3,13 +3,16 @@ import { ocuparBotao } from '../lib/busy-button.ts';
 import { porId } from '../lib/dom.ts';
 import { camposNaPagina } from './campos.ts';
 import { enfileirar } from './fila.ts';
-import { gravar } from './perfil.ts';
+import { mostrarSituacao, oferecerNovaLeitura, perfilLido } from './leitura.ts';
+import { carregar, gravar } from './perfil.ts';
 
 let vinculado = false;
 
 /**
- * Saves the profile whenever a field changes or the save button is pressed. Binds once per page: a later
- * call keeps the first caller's functions, which are asked for the client and the account at each save.
+ * Saves the profile whenever a field changes or the save button is pressed, once the stored profile was read;
+ * until then the screen says why nothing is saved, and after a failed read it offers to read again. Binds once
+ * per page: a later call keeps the first caller's functions, which are asked for the client and the account
+ * at each save and each read again.
  */
 export function vincular(
   obterCliente: () => BackendClient | null | undefined,
@@ -38,8 +41,12 @@ export function vincular(
       liberar();
     }
   };
-  const salvar = () => void enfileirar(gravacao);
+  const salvar = () => {
+    if (perfilLido()) void enfileirar(gravacao);
+    else mostrarSituacao();
+  };
 
   for (const { campo } of camposNaPagina()) campo.addEventListener('change', salvar);
   botao?.addEventListener('click', salvar);
+  oferecerNovaLeitura(() => carregar(obterCliente(), obterUsuarioId()));
 }

@@ -3,7 +3,7 @@ import { porId } from '../lib/dom.ts';
 import { CHAVE_CONTA_ABA } from '../lib/tab-key.ts';
 
 export const FALHA_PERFIL =
-  'Não foi possível carregar seus dados salvos. Você ainda pode preencher e salvar novamente.';
+  'Não foi possível carregar seus dados salvos. Confira a conexão e tente novamente.';
 
 const contaDaAba = (): string => {
   try {

@@ -13,6 +13,7 @@ import { state } from './state.ts';
 export {
   atualizarLinha,
   atualizarLinhaDaConta,
+  chamarComId,
   chamarProcedimento,
   enviarArquivoPublico,
   excluirLinhaExistente,
@@ -23,6 +24,7 @@ export {
   novoId,
   removerArquivo,
 } from '../lib/account-rows.ts';
+export { EscritaNaoConfirmada, talvezGuardada } from '../lib/lost-answer.ts';
 
 /** The signed-in account the panel writes for. */
 export function conexao(): Conexao {

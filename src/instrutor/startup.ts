@@ -28,8 +28,7 @@ export const FALHA_AO_ABRIR =
   'Não foi possível carregar seus dados. Verifique sua sessão e as permissões do banco.';
 export const SEM_BIBLIOTECA = 'Não foi possível carregar o serviço de autenticação.';
 export const SEM_ARMAZENAMENTO = 'Armazenamento seguro da sessão indisponível.';
-const SEM_DADOS_SALVOS =
-  'Não foi possível carregar seus dados salvos. Você ainda pode preencher e salvar novamente.';
+const SEM_DADOS_SALVOS = 'Não foi possível carregar seus dados salvos. Confira a conexão e tente novamente.';
 
 /** Signs out on this device only and leaves for the sign-in page. */
 export async function signOut(ambiente: Pick<Ambiente, 'irPara'>): Promise<void> {

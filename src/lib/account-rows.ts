@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendClient } from './backend-client.ts';
 import type { Database, Tables, TablesInsert } from './database.types.ts';
 import { FalhaComTexto } from './failure-text.ts';
+import { comStatus, EscritaNaoConfirmada, talvezGuardada } from './lost-answer.ts';
 
 /**
  * Rows of the signed-in account written through the table API: every insert under an id made on the device,
@@ -37,38 +38,63 @@ type Atualizacao<T extends Tabela> = Database['public']['Tables'][T]['Update'];
 // by name through an untyped view, and their callers' table checks the columns sent and types the rows back.
 const porNome = (client: BackendClient): SupabaseClient => client;
 
-/** The account's rows of `tabela` among `ids`, as the backend holds them. */
+/**
+ * The account's rows of `tabela` among `ids`, as the backend holds them. Asked once: a read that decides what
+ * the user is told fails at once rather than hold the answer through the client's retries.
+ */
 export async function lerPorIds<T extends Tabela>(
   { client, userId }: Conexao,
   tabela: T,
   ids: string[],
 ): Promise<Tables<T>[]> {
-  const { data, error } = await porNome(client).from(tabela).select('*').eq('owner_id', userId).in('id', ids);
+  const { data, error } = await porNome(client)
+    .from(tabela)
+    .select('*')
+    .eq('owner_id', userId)
+    .in('id', ids)
+    .retry(false);
   if (error) throw error;
   return (data ?? []) as Tables<T>[];
 }
 
 /**
+ * After a write under ids made on the device failed: the rows the backend holds under those ids, or none;
+ * EscritaNaoConfirmada when even that read failed.
+ */
+async function guardadasApos<T extends Tabela>(
+  conexao: Conexao,
+  tabela: T,
+  ids: string[],
+  falha: unknown,
+): Promise<Tables<T>[]> {
+  try {
+    return await lerPorIds(conexao, tabela, ids);
+  } catch (leitura) {
+    console.error('Não foi possível conferir o que o backend guardou:', leitura);
+    throw new EscritaNaoConfirmada(falha);
+  }
+}
+
+/**
  * Inserts rows that carry their own ids, all or none, and answers them as the backend saved them. When an
  * earlier attempt already stored them (its answer was lost, the user tried again), the backend refuses the
- * repeated ids and the rows stored then are the answer.
+ * repeated ids and the rows stored then are the answer; when this attempt's own answer is lost, the rows are
+ * read back by their ids, and those the backend holds are the answer.
  */
 export async function inserirLinhas<T extends Tabela>(
   conexao: Conexao,
   tabela: T,
   linhas: readonly (TablesInsert<T> & { id: string })[],
 ): Promise<Tables<T>[]> {
-  const { data, error } = await porNome(conexao.client).from(tabela).insert(linhas).select();
+  const { data, error, status } = await porNome(conexao.client).from(tabela).insert(linhas).select();
   if (!error) return (data ?? []) as Tables<T>[];
-  if (error.code === CHAVE_DUPLICADA) {
-    const guardadas = await lerPorIds(
-      conexao,
-      tabela,
-      linhas.map((l) => l.id),
-    );
+  const falha = comStatus(error, status);
+  if (falha.code === CHAVE_DUPLICADA || talvezGuardada(falha)) {
+    const ids = linhas.map((l) => l.id);
+    const guardadas = await guardadasApos(conexao, tabela, ids, falha);
     if (guardadas.length > 0) return guardadas;
   }
-  throw error;
+  throw falha;
 }
 
 /** Inserts one row of the account under the id made for it; answers the row as the backend saved it. */
@@ -194,13 +220,34 @@ export async function removerArquivo({ client }: Conexao, bucket: string, caminh
   if (error) throw error;
 }
 
-/** Calls a remote procedure; its refusal is thrown as the backend sent it. */
+/** Calls a remote procedure; its refusal is thrown as the backend sent it, with the answer's status. */
 export async function chamarProcedimento(
   client: SupabaseClient,
   nome: string,
   argumentos: Record<string, unknown>,
 ): Promise<unknown> {
-  const { data, error } = await client.rpc(nome, argumentos);
-  if (error) throw error;
+  const { data, error, status } = await client.rpc(nome, argumentos);
+  if (error) throw comStatus(error, status);
   return data;
+}
+
+/**
+ * Calls a procedure that keeps what it writes under the id `id` of the account's table `tabela`. When its
+ * answer is lost, the backend is asked for that id before anything is told: a held id means the write is
+ * done, answered with null; otherwise the call's own failure is thrown, or EscritaNaoConfirmada when the
+ * backend could not be asked either.
+ */
+export async function chamarComId(
+  conexao: Conexao,
+  nome: string,
+  argumentos: Record<string, unknown>,
+  { tabela, id }: { tabela: Tabela; id: string },
+): Promise<unknown> {
+  try {
+    return await chamarProcedimento(conexao.client, nome, argumentos);
+  } catch (falha) {
+    if (!talvezGuardada(falha)) throw falha;
+    if ((await guardadasApos(conexao, tabela, [id], falha)).length > 0) return null;
+    throw falha;
+  }
 }

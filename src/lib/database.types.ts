@@ -931,6 +931,41 @@ export type Database = {
           },
         ];
       };
+      sale_refunds: {
+        Row: {
+          answer: Json;
+          created_at: string;
+          id: string;
+          owner_id: string;
+          request: Json;
+          sale_id: string;
+        };
+        Insert: {
+          answer: Json;
+          created_at?: string;
+          id: string;
+          owner_id?: string;
+          request: Json;
+          sale_id: string;
+        };
+        Update: {
+          answer?: Json;
+          created_at?: string;
+          id?: string;
+          owner_id?: string;
+          request?: Json;
+          sale_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'sale_refunds_sale_id_owner_id_fkey';
+            columns: ['sale_id', 'owner_id'];
+            isOneToOne: false;
+            referencedRelation: 'sales';
+            referencedColumns: ['id', 'owner_id'];
+          },
+        ];
+      };
       sales: {
         Row: {
           created_at: string;
@@ -1448,6 +1483,7 @@ export type Database = {
       refund_sale_items_batch: {
         Args: {
           p_items: Json;
+          p_refund_id?: string;
         };
         Returns: Json;
       };

@@ -8,7 +8,7 @@ import { configurarBuscaAlunoAgendamento } from './lessons/student-search.ts';
 import { aplicarAulas } from './lessons-sync.ts';
 import { abrirModal, fecharModal } from './modal.ts';
 import { mostrarAviso } from './notices.ts';
-import { type Conexao, conexaoDoPainel, inserirLinhas, novoId } from './records.ts';
+import { type Conexao, conexaoDoPainel, EscritaNaoConfirmada, inserirLinhas, novoId } from './records.ts';
 import { HORARIOS, horarioTelaParaBanco } from './slots.ts';
 import { escritaLiberada, painel } from './state.ts';
 import type { Aula } from './types.ts';
@@ -190,13 +190,17 @@ function pedidoDeGravacao(form: HTMLFormElement): Pedido | null {
   return { conexao, registros };
 }
 
+const NENHUMA_CONFIRMADA = 'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.';
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar o agendamento do lote. Confira a conexão e envie de novo: as mesmas aulas não serão agendadas duas vezes.';
+
 async function gravar(form: HTMLFormElement, { conexao, registros }: Pedido): Promise<void> {
   // One insert: the backend keeps every row or none, and answers them as stored: the store takes those.
   const salvas = await gravarComBotao(
     form,
     () => inserirLinhas(conexao, 'lessons', registros),
     'Erro ao agendar lote no Supabase:',
-    () => 'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.',
+    (erro) => (erro instanceof EscritaNaoConfirmada ? SEM_CONFIRMACAO : NENHUMA_CONFIRMADA),
   );
   if (!salvas) return;
 

@@ -12,6 +12,7 @@ export {
   atualizarLinha,
   atualizarLinhaDaConta,
   type Conexao,
+  chamarComId,
   chamarProcedimento,
   enviarArquivoPublico,
   excluirLinha,
@@ -25,6 +26,7 @@ export {
   removerArquivo,
   salvarLinha,
 } from '../lib/account-rows.ts';
+export { EscritaNaoConfirmada, talvezGuardada } from '../lib/lost-answer.ts';
 
 /** The connection for a write, or null after telling the user there is none. */
 export function conexaoDoPainel(

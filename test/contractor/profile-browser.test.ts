@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasBrowser, suiteBrowser } from '../e2e/browser.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 
+// RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the screen, to look at.
+const shots = process.env.RODAVIA_SCREENSHOTS;
+
 describe.skipIf(!hasBrowser)('"Meu cadastro" in the browser', () => {
   let stand: StandIn;
   let dono: string;
@@ -124,4 +127,75 @@ describe.skipIf(!hasBrowser)('"Meu cadastro" in the browser', () => {
       'Rua das Flores, 10, São Paulo',
     ]);
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1366, height: 900 }],
+  ])(
+    'on a %s, saves nothing over stored data it could not read, and saves once it was read again',
+    async (tamanho, viewport) => {
+      const email = `rui.${tamanho}@autoescola.com`;
+      const { id } = await stand.signedIn({ email, password: 'senha-forte-1', role: 'admin', nome: 'Rui' });
+      await stand.ctx.db.query(
+        `insert into public.app_settings (owner_id, contratante_nome, contratante_documento, contratante_endereco)
+       values ($1, 'Rui Prado', '987.654.321-00', 'Av. Central, 5')`,
+        [id],
+      );
+      const page = await (
+        await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', viewport })
+      ).newPage();
+      const escritas: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/rest/v1/app_settings') && r.method() !== 'GET') escritas.push(r.method());
+      });
+      // The read of "Meu cadastro" fails; the rest of the account loads.
+      await page.route(/\/rest\/v1\/app_settings\?select=contratante_nome/, (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"falha"}' }),
+      );
+      await page.goto(stand.url);
+      await page.fill('#loginEmail', email);
+      await page.fill('#loginSenha', 'senha-forte-1');
+      await page.click('#btnEntrar');
+      await page.waitForSelector('body.autenticado #page-inicio.active');
+      await abrirCadastro(page);
+      await page.waitForSelector('#btnRecarregarDadosContratante:visible');
+      expect(await page.textContent('#statusDadosContratante')).toMatch(
+        /^Não foi possível carregar seus dados/,
+      );
+      expect(await page.textContent('#avisoLeituraContratante')).toBe(
+        'Seus dados salvos não foram carregados. Para não apagar o que já está guardado, o cadastro só pode ser salvo depois de carregá-los.',
+      );
+      expect(await page.isDisabled('#btnSalvarDadosContratante')).toBe(true);
+      await page.fill('#contratanteCelular', '(11) 97777-6666');
+      await page.press('#contratanteCelular', 'Tab');
+      if (shots)
+        await page.screenshot({ path: `${shots}/cadastro-sem-leitura-${tamanho}.png`, fullPage: true });
+      expect(escritas).toEqual([]);
+
+      await page.unrouteAll();
+      await page.click('#btnRecarregarDadosContratante');
+      await status(page, 'Esses dados serão usados nos contratos e no WhatsApp dos alunos vinculados.');
+      expect(await valores(page, ['contratanteNome', 'contratanteCelular', 'contratanteEndereco'])).toEqual([
+        'Rui Prado',
+        '(11) 97777-6666',
+        'Av. Central, 5',
+      ]);
+      expect(await page.isVisible('#avisoLeituraContratante')).toBe(false);
+      await page.click('#btnSalvarDadosContratante');
+      await status(page, 'Dados do contratante salvos na sua conta.');
+      if (shots) await page.screenshot({ path: `${shots}/cadastro-lido-${tamanho}.png`, fullPage: true });
+      const { rows } = await stand.ctx.db.query(
+        'select contratante_nome, contratante_documento, contratante_celular, contratante_endereco from public.app_settings where owner_id = $1',
+        [id],
+      );
+      expect(rows).toEqual([
+        {
+          contratante_nome: 'Rui Prado',
+          contratante_documento: '987.654.321-00',
+          contratante_celular: '(11) 97777-6666',
+          contratante_endereco: 'Av. Central, 5',
+        },
+      ]);
+    },
+  );
 });

@@ -124,6 +124,7 @@ describe('"Meu cadastro"', () => {
     const { id, cliente } = await criarConta();
     await antes(id);
     const modulo = await abrirTela();
+    await modulo.carregar(cliente, id);
     modulo.vincular(
       () => cliente,
       () => id,
@@ -155,6 +156,7 @@ describe('"Meu cadastro"', () => {
     const { id, cliente } = await criarConta();
     await criarLinha(id, 'Antiga');
     const modulo = await abrirTela();
+    await modulo.carregar(cliente, id);
     modulo.vincular(
       () => cliente,
       () => id,
@@ -188,9 +190,10 @@ describe('"Meu cadastro"', () => {
     ]);
   });
 
-  it('fails every save without a signed-in account, and loads nothing', async () => {
-    const { cliente } = await criarConta();
+  it('fails every save once the account is no longer known, and loads nothing without one', async () => {
+    const { id, cliente } = await criarConta();
     const modulo = await abrirTela();
+    await modulo.carregar(cliente, id);
     modulo.vincular(
       () => cliente,
       () => null,
@@ -284,6 +287,7 @@ describe('"Meu cadastro"', () => {
   it('installs once when the script runs twice, and a second binding keeps the first', async () => {
     const { id, cliente } = await criarConta();
     const modulo = await abrirTela(2);
+    await modulo.carregar(cliente, id);
     let atualizacoes = 0;
     rede = (url, init) => {
       if (init?.method === 'PATCH' && url.includes('/rest/v1/app_settings')) atualizacoes += 1;
@@ -302,5 +306,96 @@ describe('"Meu cadastro"', () => {
     // One save: an update that found no row, then the insert.
     expect(atualizacoes).toBe(1);
     expect(await guardado(id)).toMatchObject([{ contratante_nome: 'Uma vez' }]);
+  });
+
+  describe('before the stored profile was read', () => {
+    const aviso = () => document.getElementById('avisoLeituraContratante')!;
+    const ler = () => document.getElementById('btnRecarregarDadosContratante') as HTMLButtonElement;
+    const leituraDoPerfil = (url: string, init?: RequestInit) =>
+      url.includes('/rest/v1/app_settings') && (init?.method ?? 'GET') === 'GET';
+
+    it('saves nothing after a failed first read, says why, and saves normally once read again', async () => {
+      const { id, cliente } = await criarConta();
+      await criarLinha(id, 'Guardada');
+      const modulo = await abrirTela();
+      const escritas: string[] = [];
+      let leituraFalha = true;
+      rede = (url, init) => {
+        if (url.includes('/rest/v1/app_settings') && init?.method && init.method !== 'GET')
+          escritas.push(init.method);
+        return leituraFalha && leituraDoPerfil(url, init) ? falhaDoBackend() : undefined;
+      };
+      await expect(modulo.carregar(cliente, id)).rejects.toMatchObject({ code: 'XX000' });
+      modulo.vincular(
+        () => cliente,
+        () => id,
+      );
+      digitar('contratanteCelular', '(11) 90000-0000', true);
+      botao().click();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(escritas).toEqual([]);
+      expect([botao().disabled, aviso().hidden, ler().hidden]).toEqual([true, false, false]);
+      expect(aviso().textContent).toBe(
+        'Seus dados salvos não foram carregados. Para não apagar o que já está guardado, o cadastro só pode ser salvo depois de carregá-los.',
+      );
+
+      // Read again while the backend still fails, then once it answers.
+      ler().click();
+      await vi.waitFor(() =>
+        expect(status()).toBe('Não foi possível carregar seus dados. Confira a conexão e tente novamente.'),
+      );
+      expect([botao().disabled, ler().hidden, ler().disabled]).toEqual([true, false, false]);
+      leituraFalha = false;
+      ler().click();
+      await vi.waitFor(() => expect(botao().disabled).toBe(false));
+      expect([aviso().hidden, ler().hidden, status()]).toEqual([
+        true,
+        true,
+        'Esses dados serão usados nos contratos e no WhatsApp dos alunos vinculados.',
+      ]);
+      // What was typed meanwhile stays; the rest is the stored row.
+      expect([campo('contratanteNome').value, campo('contratanteCelular').value]).toEqual([
+        'Guardada',
+        '(11) 90000-0000',
+      ]);
+      botao().click();
+      await fimDaGravacao(SALVO);
+      expect(await guardado(id)).toMatchObject([
+        {
+          contratante_nome: 'Guardada',
+          contratante_celular: '(11) 90000-0000',
+          contratante_profissao: 'Instrutora',
+        },
+      ]);
+    });
+
+    it('says that it waits while the first read is under way', async () => {
+      const { id, cliente } = await criarConta();
+      const modulo = await abrirTela();
+      expect([botao().disabled, aviso().textContent]).toEqual([
+        true,
+        'Carregando seus dados salvos... O cadastro poderá ser salvo assim que eles forem carregados.',
+      ]);
+      let soltar!: () => void;
+      const retida = new Promise<void>((r) => {
+        soltar = r;
+      });
+      rede = async (url, init) => {
+        if (!leituraDoPerfil(url, init)) return undefined;
+        await retida;
+        return fetchReal(url, init);
+      };
+      const carga = modulo.carregar(cliente, id);
+      modulo.vincular(
+        () => cliente,
+        () => id,
+      );
+      digitar('contratanteNome', 'Cedo demais', true);
+      expect([botao().disabled, aviso().hidden, ler().hidden]).toEqual([true, false, true]);
+      soltar();
+      await carga;
+      expect([botao().disabled, aviso().hidden]).toEqual([false, true]);
+      expect(await guardado(id)).toEqual([]);
+    });
   });
 });

@@ -39,6 +39,7 @@ interface Account {
   product: string;
   sale: string;
   saleItem: string;
+  refund: string;
   credit: string;
   movement: string;
   settings: string;
@@ -91,6 +92,13 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     descricao: 'Aluguel de Veículo',
     tipo_item: 'produto',
     quantidade: 2,
+  });
+  const refund = await seed('sale_refunds', {
+    id: crypto.randomUUID(),
+    owner_id: id,
+    sale_id: sale,
+    request: '[]',
+    answer: '{}',
   });
   const credit = await seed('student_rental_credits', {
     owner_id: id,
@@ -185,6 +193,7 @@ async function account(email: string, role: 'admin' | 'instrutor'): Promise<Acco
     product,
     sale,
     saleItem,
+    refund,
     credit,
     movement,
     settings,
@@ -220,6 +229,7 @@ const seeded: Record<string, (x: Account) => string> = {
   products: (x) => x.product,
   sales: (x) => x.sale,
   sale_items: (x) => x.saleItem,
+  sale_refunds: (x) => x.refund,
   student_rental_credits: (x) => x.credit,
   financial_transactions: (x) => x.movement,
   app_settings: (x) => x.settings,
@@ -427,6 +437,7 @@ describe('rows that only the backend writes', () => {
   it.each<[string, (x: Account) => string, Row]>([
     ['sales', (x) => x.sale, { total: 0 }],
     ['sale_items', (x) => x.saleItem, { valor_devolvido: 999 }],
+    ['sale_refunds', (x) => x.refund, { answer: {} }],
     ['student_rental_credits', (x) => x.credit, { quantity_consumed: 0, quantity_purchased: 99 }],
     ['partners', (x) => x.partner, { status: 'aprovado' }],
     ['student_practical_exams', (x) => x.exam, { status: 'realizado', resultado: 'aprovado' }],
@@ -440,6 +451,7 @@ describe('rows that only the backend writes', () => {
   it.each<[string, (x: Account) => Row]>([
     ['sales', (x) => ({ student_id: x.student, total: 10 })],
     ['sale_items', (x) => ({ sale_id: x.sale, descricao: 'Brinde', tipo_item: 'produto' })],
+    ['sale_refunds', (x) => ({ id: crypto.randomUUID(), sale_id: x.sale, request: [], answer: {} })],
     [
       'student_rental_credits',
       (x) => ({ student_id: x.student, sale_item_id: x.saleItem, quantity_purchased: 9 }),

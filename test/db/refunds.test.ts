@@ -400,3 +400,124 @@ describe('refund_sale_items_batch refuses bad input and writes nothing', () => {
     expect((await fx.storedSale(s.saleId)).items[0]!.aulas_devolvidas).toBe(0);
   });
 });
+
+describe('a refund under an id made on the device', () => {
+  /** What the refund procedure keeps for a refund id, as the database owner sees it. */
+  const kept = async (refundId: string) =>
+    (
+      await stand.ctx.db.query<Row>(
+        'select owner_id, sale_id, answer from public.sale_refunds where id = $1',
+        [refundId],
+      )
+    ).rows;
+
+  it('answers a repeated id with the same lines from the first refund, in any order, and refunds once', async () => {
+    const s = await sold([
+      ['cem', 1],
+      ['apostila', 2],
+    ]);
+    const id = crypto.randomUUID();
+    const first = await refund(
+      a.client,
+      batch(s, [
+        ['cem', 1],
+        ['apostila', 1],
+      ]),
+      id,
+    );
+    expect(first.error).toBeNull();
+    const counters = await fx.counters(s.studentId);
+    const stored = await fx.storedSale(s.saleId);
+    // The answer was lost: the same lines again, listed the other way round and with the ids in capitals.
+    const again = await refund(
+      a.client,
+      batch(s, [
+        ['apostila', 1],
+        ['cem', 1],
+      ]).map((l) => ({ ...l, sale_item_id: l.sale_item_id!.toUpperCase() })),
+      id.toUpperCase(),
+    );
+    expect(again).toMatchObject({ error: null, data: first.data });
+    expect(await fx.counters(s.studentId)).toEqual(counters);
+    expect(await fx.storedSale(s.saleId)).toEqual(stored);
+    expect(await kept(id)).toEqual([{ owner_id: a.id, sale_id: s.saleId, answer: first.data }]);
+    // Its account reads it back by the id; another account does not see it.
+    expect((await a.client.from('sale_refunds').select('id, sale_id').eq('id', id)).data).toEqual([
+      { id, sale_id: s.saleId },
+    ]);
+    expect((await b.client.from('sale_refunds').select('id').eq('id', id)).data).toEqual([]);
+  });
+
+  it.each<[string, (s: Sold, other: Sold) => { sale_item_id: string | undefined; quantity: number }[]]>([
+    ['another quantity of the same line', (s) => batch(s, [['cem', 2]])],
+    [
+      'one line more',
+      (s) =>
+        batch(s, [
+          ['cem', 1],
+          ['apostila', 1],
+        ]),
+    ],
+    ['a line of another sale', (_s, other) => batch(other, [['cem', 1]])],
+  ])('refuses a repeated id with other lines (%s) and writes nothing', async (_name, lines) => {
+    const s = await sold([
+      ['cem', 1],
+      ['apostila', 1],
+    ]);
+    const other = await sold([['cem', 1]]);
+    const id = crypto.randomUUID();
+    expect((await refund(a.client, batch(s, [['cem', 1]]), id)).error).toBeNull();
+    const before = await fx.written(a.id);
+    const answer = await refund(a.client, lines(s, other), id);
+    expect(answer.error).toMatchObject({
+      hint: 'DEVOLUCAO_JA_REGISTRADA',
+      message: expect.stringMatching(/^\p{Lu}.*\.$/u),
+    });
+    expect(await fx.written(a.id)).toEqual(before);
+    expect((await fx.storedSale(other.saleId)).items[0]!.aulas_devolvidas).toBe(0);
+  });
+
+  it('refuses another account’s refund id, whatever the lines', async () => {
+    const s = await sold([['cem', 1]]);
+    const id = crypto.randomUUID();
+    expect((await refund(a.client, batch(s, [['cem', 1]]), id)).error).toBeNull();
+    expect(await refusalHint(refund(b.client, batch(s, [['cem', 1]]), id))).toBe('DEVOLUCAO_JA_REGISTRADA');
+    expect(await kept(id)).toMatchObject([{ owner_id: a.id }]);
+  });
+
+  it('keeps nothing under the id of a refused refund or of a refund sent without one', async () => {
+    const s = await sold([['cem', 1]]);
+    const id = crypto.randomUUID();
+    expect(await refusalHint(refund(a.client, batch(s, [['cem', 4]]), id))).toBe(
+      'QUANTIDADE_ACIMA_DO_DISPONIVEL',
+    );
+    expect(await kept(id)).toEqual([]);
+    // The refusal was definite: the same id then takes the lines that can be returned.
+    expect((await refund(a.client, batch(s, [['cem', 1]]), id)).error).toBeNull();
+    expect(await fx.counters(s.studentId)).toEqual([2, 2, 0, 0]);
+    const before = await stand.ctx.db.query('select count(*)::int as n from public.sale_refunds');
+    expect((await refund(a.client, batch(s, [['cem', 1]]))).error).toBeNull();
+    expect((await stand.ctx.db.query('select count(*)::int as n from public.sale_refunds')).rows).toEqual(
+      before.rows,
+    );
+  });
+
+  it('refunds once when two calls with the same id arrive together, and refuses one of two sales', async () => {
+    const s = await sold([['cem', 1]]);
+    const same = crypto.randomUUID();
+    const twice = await Promise.all([1, 2].map(() => refund(a.client, batch(s, [['cem', 1]]), same)));
+    expect(twice.map((r) => r.error)).toEqual([null, null]);
+    expect(twice[1]!.data).toEqual(twice[0]!.data);
+    expect(await fx.counters(s.studentId)).toEqual([2, 2, 0, 0]);
+
+    const x = await sold([['cem', 1]]);
+    const y = await sold([['cem', 1]]);
+    const shared = crypto.randomUUID();
+    const both = await Promise.all([x, y].map((v) => refund(a.client, batch(v, [['cem', 1]]), shared)));
+    expect(both.map((r) => r.error?.hint ?? null).sort()).toEqual(['DEVOLUCAO_JA_REGISTRADA', null]);
+    const refundedLessons = await Promise.all(
+      [x, y].map(async (v) => (await fx.storedSale(v.saleId)).items[0]!.aulas_devolvidas),
+    );
+    expect(refundedLessons.sort()).toEqual([0, 1]);
+  });
+});

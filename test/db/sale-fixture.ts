@@ -185,5 +185,6 @@ export const convertQuote = (
     ...more,
   });
 
-export const refund = (c: SupabaseClient, items: unknown) =>
-  c.rpc('refund_sale_items_batch', { p_items: items });
+/** A refund as the panels send it: the lines, and the id the device made for it when one is given. */
+export const refund = (c: SupabaseClient, items: unknown, refundId?: string) =>
+  c.rpc('refund_sale_items_batch', refundId ? { p_items: items, p_refund_id: refundId } : { p_items: items });

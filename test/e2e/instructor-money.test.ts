@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hasBrowser } from './browser.ts';
-import { instructorPanelSuite, shot } from './instructor-page.ts';
+import { instructorPanelSuite, seedBookletSale, shot } from './instructor-page.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -9,29 +9,7 @@ const desktop = { width: 1280, height: 800 };
 describe.skipIf(!hasBrowser)('money and documents of the standalone instructor panel', () => {
   const { openPanel } = instructorPanelSuite(
     { email: 'rui@autoescola.com', password: 'senha-rui-1' },
-    async ({ client, id }) => {
-      const { data: aluno, error: e1 } = await client
-        .from('students')
-        .insert({ owner_id: id, nome: 'Lia Souza', cpf: '123.456.789-00', categoria: 'B' })
-        .select('id')
-        .single();
-      const { data: produto, error: e2 } = await client
-        .from('products')
-        .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
-        .select('id')
-        .single();
-      if (e1 || e2) throw e1 ?? e2;
-      const { error } = await client.rpc('create_sale_with_fixed_items', {
-        p_sale_id: crypto.randomUUID(),
-        p_student_id: aluno.id,
-        p_items: [{ product_id: produto.id, quantidade: 2 }],
-        p_payment_method: 'Pix',
-        p_notes: null,
-        p_discount_type: 'valor',
-        p_discount_value: 0,
-      });
-      if (error) throw error;
-    },
+    (instructor) => seedBookletSale(instructor, { cpf: '123.456.789-00', categoria: 'B' }),
   );
 
   const mensagem = (page: Page) => page.locator('#mensagem').innerText();

@@ -15,6 +15,12 @@ export async function shot(page: Page, name: string, { fullPage = true } = {}): 
   if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage });
 }
 
+/** A fresh device of the given size, in Portuguese and without the service worker. */
+async function newDevice(browser: ReturnType<typeof suiteBrowser>, viewport: Viewport): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
+  return context.newPage();
+}
+
 /**
  * A fresh device on the standalone instructor panel: sent to the sign-in page without a session, signed in
  * there as the instructor, then back on the panel with its home view drawn.
@@ -25,8 +31,7 @@ async function openInstructorPanel(
   account: Account,
   viewport: Viewport,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
-  const page = await context.newPage();
+  const page = await newDevice(browser, viewport);
   await page.goto(`${url}/painel-instrutor`);
   await page.waitForURL(/\/index$/);
   await page.fill('#loginEmail', account.email);
@@ -63,5 +68,35 @@ export function instructorPanelSuite(
   return {
     stand: started,
     openPanel: (viewport: Viewport) => openInstructorPanel(browser, started().url, account, viewport),
+    /** A fresh device on no page yet, for another page of the same stand-in. */
+    newDevice: (viewport: Viewport) => newDevice(browser, viewport),
   };
+}
+
+/** The instructor's student "Lia Souza" (with the columns of `student`), who bought two "Apostila" at R$ 30,00. */
+export async function seedBookletSale(
+  { client, id }: { client: SupabaseClient; id: string },
+  student: Record<string, unknown> = {},
+): Promise<void> {
+  const { data: aluno, error: e1 } = await client
+    .from('students')
+    .insert({ owner_id: id, nome: 'Lia Souza', ...student })
+    .select('id')
+    .single();
+  const { data: produto, error: e2 } = await client
+    .from('products')
+    .insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' })
+    .select('id')
+    .single();
+  if (e1 || e2) throw e1 ?? e2;
+  const { error } = await client.rpc('create_sale_with_fixed_items', {
+    p_sale_id: crypto.randomUUID(),
+    p_student_id: aluno.id,
+    p_items: [{ product_id: produto.id, quantidade: 2 }],
+    p_payment_method: 'Pix',
+    p_notes: null,
+    p_discount_type: 'valor',
+    p_discount_value: 0,
+  });
+  if (error) throw error;
 }

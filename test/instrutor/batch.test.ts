@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { contaInterceptada, type Interceptador, respostaPerdida } from '../panel/standin-client.ts';
 import {
   type Conta,
   clicar,
@@ -246,34 +247,35 @@ describe('batch writes on the backend', () => {
     ]);
   });
 
-  it('keeps a batch once when it is sent again after its answer was lost', async () => {
-    await abrir({ loteAluno: ana, loteDataInicial: '2026-05-04', loteQuantidade: '2' });
-    const real = conta.client;
-    state.supabase = new Proxy(real, {
-      get(alvo, nome) {
-        if (nome !== 'from') return Reflect.get(alvo, nome);
-        return (tabela: string) =>
-          tabela !== 'lessons'
-            ? alvo.from(tabela)
-            : {
-                // The backend stores the rows; the answer never arrives.
-                insert: (linhas: object[]) => ({
-                  select: async () => {
-                    await alvo.from('lessons').insert(linhas).select();
-                    return { data: null, error: { message: 'TypeError: Failed to fetch' } };
-                  },
-                }),
-              };
-      },
-    }) as SupabaseClient as never;
-    await enviar();
-    state.supabase = real as never;
-    expect(mensagem()).toBe(
-      'Não foi possível agendar o lote. Nenhuma aula foi confirmada; confira os horários e tente novamente.',
-    );
-    await enviar();
-    expect(mensagem()).toBe('2 aulas agendadas com sucesso.');
-    const maio = (await guardadas())?.filter((l) => String(l.data_aula).startsWith('2026-05'));
-    expect(maio).toHaveLength(2);
+  it.each([
+    ['read back at once: scheduled', false],
+    ['whose read-back is lost too: not confirmed, and the edited batch sent again keeps one', true],
+  ])('keeps one batch after a lost answer %s', async (_caso, leituraPerdida) => {
+    let rede: Interceptador = () => undefined;
+    const email = `lote.${leituraPerdida}@autoescola.com`;
+    const outra = await contaInterceptada(stand, email, () => rede, 'instrutor');
+    const [caio = ''] = await semear({ client: outra.cliente, id: outra.id }, 'students', [{ nome: 'Caio' }]);
+    state.supabase = outra.cliente as never;
+    state.user = { id: outra.id } as User;
+    try {
+      await abrir({ loteAluno: caio, loteDataInicial: '2026-05-04', loteQuantidade: '2' });
+      // The backend stores the rows; the answer never arrives.
+      rede = respostaPerdida('/rest/v1/lessons', leituraPerdida ? '/rest/v1/lessons' : undefined);
+      await enviar();
+      if (leituraPerdida) {
+        expect(mensagem()).toBe(
+          'Não foi possível confirmar o agendamento do lote. Confira a conexão e envie de novo: as mesmas aulas não serão agendadas duas vezes.',
+        );
+        const segunda = document.querySelectorAll<HTMLInputElement>('[data-lote-data]')[1]!;
+        segunda.value = '2026-05-20';
+        await enviar();
+      }
+      expect(mensagem()).toBe('2 aulas agendadas com sucesso.');
+      const { data } = await outra.cliente.from('lessons').select('data_aula').order('data_aula');
+      expect(data).toEqual([{ data_aula: '2026-05-04' }, { data_aula: '2026-05-11' }]);
+    } finally {
+      state.supabase = conta.client as never;
+      state.user = { id: conta.id } as User;
+    }
   });
 });

@@ -283,6 +283,7 @@ describe('the refund form', () => {
         { sale_item_id: 'p1', quantity: 1 },
         { sale_item_id: 'p2', quantity: 10 },
       ],
+      p_refund_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(aberto()).toBe(false);
     expect(state.refundSaleId).toBeNull();
@@ -306,7 +307,7 @@ describe('the refund form', () => {
     );
   });
 
-  it('keeps a refused refund open with the backend text, and a lost answer with its own text', async () => {
+  it('keeps a refused refund open with the backend text, and a lost answer not read back with its own text and id', async () => {
     openInstructorRefundForm('s1');
     digitar(['1', '0']);
     rpc.mockResolvedValueOnce({
@@ -322,12 +323,34 @@ describe('the refund form', () => {
     expect(mensagem().textContent).toBe('Quantidade de devolução maior que o disponível para Apostila.');
     expect(byId<HTMLInputElement>('btnConfirmarDevolucaoInstrutor').disabled).toBe(false);
 
+    // The answer is lost, and this client cannot read the refund back: it may or may not be kept.
     rpc.mockResolvedValueOnce({ data: null, error: { message: 'TypeError: fetch failed', code: '' } });
     await saveInstructorRefund();
+    expect(aberto()).toBe(true);
     expect(mensagem().textContent).toBe(
-      'Não foi possível registrar a devolução. Confira as quantidades disponíveis.',
+      'Não foi possível confirmar a devolução. Confira a conexão e envie de novo: a mesma devolução não será registrada duas vezes.',
     );
     expect(byId('btnConfirmarDevolucaoInstrutor').textContent).toBe('Confirmar devolução');
+    await saveInstructorRefund();
+    expect(mensagem().textContent).toBe(
+      'Devolução registrada. Todos os itens selecionados foram processados juntos.',
+    );
+    // The refused send freed its id; the one that may be kept was sent again under its own.
+    const ids = rpc.mock.calls.map(([, args]) => (args as { p_refund_id: string }).p_refund_id);
+    expect([ids[1] !== ids[0], ids[2]]).toEqual([true, ids[1]]);
+  });
+
+  it('closes and reloads when the refund id already holds a refund of other lines', async () => {
+    openInstructorRefundForm('s1');
+    digitar(['2', '0']);
+    const message =
+      'Esta devolução já foi registrada com outros itens. Confira a venda antes de registrar outra devolução.';
+    rpc.mockResolvedValueOnce({
+      data: null,
+      error: { message, hint: 'DEVOLUCAO_JA_REGISTRADA', code: 'P0001' },
+    });
+    await saveInstructorRefund();
+    expect([aberto(), mensagem().textContent, recarregar.mock.calls.length]).toEqual([false, message, 1]);
   });
 
   it('reports a confirmed refund as done when the reload fails', async () => {

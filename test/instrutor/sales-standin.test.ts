@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadOwnData } from '../../src/instrutor/load.ts';
 import { openNewSale, saveSale } from '../../src/instrutor/sales/form.ts';
 import { telaFormularioDeVenda } from '../../src/instrutor/sales/screen.ts';
 import { avisos, reiniciarEstado, state } from '../../src/instrutor/state.ts';
 import type { SaleCartItem } from '../../src/instrutor/types.ts';
-import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
+import { type StandIn, startStandIn } from '../helpers/standin.ts';
+import { contaInterceptada, type Interceptador, respostaPerdida } from '../panel/standin-client.ts';
 
-const fetchReal = globalThis.fetch.bind(globalThis);
 /** Between the page and the backend, as a flaky network would be; undefined lets a request through. */
-let rede: (url: string, init?: RequestInit) => Promise<Response> | undefined = () => undefined;
+let rede: Interceptador = () => undefined;
 
 let stand: StandIn;
 let cliente: SupabaseClient;
@@ -39,28 +39,7 @@ const linha = (quantity: number): SaleCartItem => ({
 
 beforeAll(async () => {
   stand = await startStandIn();
-  ({ id: dono } = await stand.createUser({
-    email: 'bia@exemplo.com',
-    password: 'senha-forte-1',
-    role: 'instrutor',
-  }));
-  cliente = createClient(stand.url, stand.key, {
-    auth: {
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-    },
-    global: {
-      fetch: (entrada: RequestInfo | URL, init?: RequestInit) =>
-        rede(String(entrada instanceof Request ? entrada.url : entrada), init) ?? fetchReal(entrada, init),
-    },
-  });
-  const { error } = await cliente.auth.signInWithPassword({
-    email: 'bia@exemplo.com',
-    password: 'senha-forte-1',
-  });
-  if (error) throw error;
+  ({ id: dono, cliente } = await contaInterceptada(stand, 'bia@exemplo.com', () => rede, 'instrutor'));
   const inserir = async (sql: string) => (await stand.ctx.db.query<{ id: string }>(sql, [dono])).rows[0]!.id;
   aluno = await inserir(
     `insert into public.students (owner_id, nome) values ($1, 'Júlia Souza') returning id`,
@@ -122,12 +101,12 @@ describe('registering a sale from the form', () => {
     $<HTMLSelectElement>('vendaAluno').value = aluno;
     $<HTMLTextAreaElement>('vendaObservacoes').value = notas;
   }
-  /** The sale reaches the backend and is kept, but its answer never comes back. */
-  const respostaPerdida = () => {
-    rede = (url, init) =>
-      url.includes('/rpc/create_sale_with_fixed_items')
-        ? fetchReal(url, init).then(() => Promise.reject(new TypeError('Failed to fetch')))
-        : undefined;
+  /**
+   * The sale reaches the backend and is kept, but its answer never comes back; with `leitura`, neither does
+   * the read-back of the sale by its id.
+   */
+  const perderResposta = (leitura = false) => {
+    rede = respostaPerdida('/rpc/create_sale_with_fixed_items', leitura ? '/rest/v1/sales' : undefined);
   };
 
   it('confirms a sale without payment method, then empties the cart and forgets its id', async () => {
@@ -143,8 +122,8 @@ describe('registering a sale from the form', () => {
     expect($<HTMLButtonElement>('btnSalvarVenda').textContent).toBe('Confirmar venda');
   });
 
-  it('after a lost answer sends a changed sale under the same id; the backend refuses it, the panel reloads', async () => {
-    respostaPerdida();
+  it('after a lost answer not read back sends a changed sale under the same id; the backend refuses it, the panel reloads', async () => {
+    perderResposta(true);
     montar(1);
     await saveSale();
     const id = state.pendingSaleId;
@@ -178,14 +157,15 @@ describe('registering a sale from the form', () => {
     expect(rows).toEqual([{ id, observacoes: 'mudou' }]);
   });
 
-  it('after a lost answer the same sale sent again is answered from the stored one', async () => {
-    respostaPerdida();
+  it.each([
+    ['read back at once', false, 1],
+    ['not read back, and the same sale sent again is answered from the stored one', true, 2],
+  ])('after a lost answer %s: confirmed, once', async (_caso, leitura, envios) => {
+    perderResposta(leitura);
     montar(1);
-    await saveSale();
-    rede = () => undefined;
-    await saveSale();
+    for (let i = 0; i < envios; i++) await saveSale();
     expect(mensagem()).toMatch(/^Venda confirmada!/);
-    expect(await contar('sales')).toBe(1);
+    expect([state.pendingSaleId, await contar('sales')]).toEqual([null, 1]);
   });
 
   it('drops the id after a definite refusal and keeps the cart', async () => {

@@ -19,6 +19,7 @@ import { renderSales } from '../../src/instrutor/sales/list.ts';
 import { depoisDoEnvio, desfechoDaFalha, idDoEnvio } from '../../src/instrutor/sales/sale-id.ts';
 import { reiniciarEstado, state } from '../../src/instrutor/state.ts';
 import type { Product, Sale, SaleCartItem, SaleItem, Student } from '../../src/instrutor/types.ts';
+import { EscritaNaoConfirmada } from '../../src/lib/lost-answer.ts';
 
 const partial = (nome: string) => fs.readFileSync(`pages/partials/instrutor/${nome}.html`, 'utf8');
 const texto = (e: Element | null) => (e?.textContent ?? '').replace(/\u00a0/g, ' ').trim();
@@ -77,6 +78,24 @@ describe('the sale id', () => {
     ['a broken database connection', { code: '08006', message: 'connection failure' }, 'incerta'],
     ['a gateway error page', { message: 'Bad Gateway' }, 'incerta'],
     ['no error object at all', null, 'incerta'],
+    // With the status of the answer, which the write path adds: 4xx refused, no answer or 5xx unclear.
+    ['a refusal answered 404', { code: 'PGRST202', message: 'not found', status: 404 }, 'recusada'],
+    [
+      'a request that got no answer',
+      { message: 'TypeError: Failed to fetch', code: '', status: 0 },
+      'incerta',
+    ],
+    ['an error of the server', { code: 'XX000', message: 'internal error', status: 500 }, 'incerta'],
+    [
+      'a lost database answered 503',
+      { code: '08006', message: 'connection failure', status: 503 },
+      'incerta',
+    ],
+    [
+      'a write whose read-back failed too',
+      new EscritaNaoConfirmada({ message: 'Failed to fetch' }),
+      'incerta',
+    ],
   ])('%s is %s', (_caso, erro, desfecho) => {
     expect(desfechoDaFalha(erro)).toBe(desfecho);
   });

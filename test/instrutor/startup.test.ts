@@ -96,23 +96,27 @@ describe('the standalone panel’s start-up', () => {
     expect(mensagem()).toBe('');
   });
 
-  it('fails with its text when the account cannot be read, and still signs out', async () => {
-    const r = await abrir('instrutor', (c) => {
-      const from = c.from.bind(c);
-      vi.spyOn(c, 'from').mockImplementation((t: string) => {
-        if (t === 'lessons') throw new Error('sem permissão');
-        return from(t);
+  // Without its settings read, the name and logo form is never wired: it cannot save over what it did not read.
+  it.each([['app_settings'], ['lessons']])(
+    'fails with its text when %s cannot be read, and still signs out',
+    async (tabela) => {
+      const r = await abrir('instrutor', (c) => {
+        const from = c.from.bind(c);
+        vi.spyOn(c, 'from').mockImplementation((t: string) => {
+          if (t === tabela) throw new Error('sem permissão');
+          return from(t);
+        });
       });
-    });
-    expect(r.ligar).not.toHaveBeenCalled();
-    expect(mensagem()).toBe(
-      'Não foi possível carregar seus dados. Verifique sua sessão e as permissões do banco.',
-    );
-    expect(document.getElementById('mensagem')?.classList.contains('message-error')).toBe(true);
-    // Sign-out was wired before the loads.
-    document.getElementById('btnSair')?.click();
-    await vi.waitFor(() => expect(r.idas).toEqual(['index']));
-  });
+      expect(r.ligar).not.toHaveBeenCalled();
+      expect(mensagem()).toBe(
+        'Não foi possível carregar seus dados. Verifique sua sessão e as permissões do banco.',
+      );
+      expect(document.getElementById('mensagem')?.classList.contains('message-error')).toBe(true);
+      // Sign-out was wired before the loads.
+      document.getElementById('btnSair')?.click();
+      await vi.waitFor(() => expect(r.idas).toEqual(['index']));
+    },
+  );
 
   it('signs out when the sessions were ended elsewhere and the profile cannot be read', async () => {
     const r = await abrir('instrutor', async () => {

@@ -229,14 +229,48 @@ describe('saving the account’s name and logo', () => {
     expect(await linhaAjustes()).toBeUndefined();
   });
 
-  it('saves nothing before the account load has succeeded', async () => {
-    await abrirAjustes({ carregar: false });
-    await salvar();
-    expect(avisos()).toEqual([
-      'Não foi possível salvar: conexão administrativa com o Supabase indisponível.',
-    ]);
-    expect(escritas).toEqual([]);
-  });
+  it.each([
+    ['an untouched name field takes the stored name', null, 'Auto Escola Ana'],
+    ['a name typed meanwhile stays', 'Nome novo', 'Nome novo'],
+  ])(
+    'holds saving back until the account is read, and offers the read again: %s',
+    async (_caso, digitado, nome) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await stand.ctx.db.query('insert into public.app_settings (owner_id, nome_empresa) values ($1, $2)', [
+        dono,
+        'Auto Escola Ana',
+      ]);
+      await abrirAjustes({ carregar: false });
+      const aviso = document.getElementById('avisoLeituraConfiguracoes')!;
+      const ler = () => botao('btnRecarregarConfiguracoes');
+      expect([botao('btnSalvarConfiguracoes').disabled, aviso.hidden, ler().hidden]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      expect(aviso.textContent).toBe(
+        'Os dados desta conta ainda não foram carregados da nuvem. As configurações só podem ser salvas depois disso, para não substituir o nome e a logomarca guardados.',
+      );
+      if (digitado) {
+        campo('nomeEmpresa').value = digitado;
+        campo('nomeEmpresa').dispatchEvent(new Event('input'));
+      }
+      interceptar = (url) => (url.includes('/rest/v1/students') ? recusa() : undefined);
+      await pressionar('btnRecarregarConfiguracoes', 'Carregar dados da conta');
+      expect(avisos()).toEqual([
+        'Não foi possível carregar os dados da conta. Confira a conexão e tente novamente.',
+      ]);
+      expect(botao('btnSalvarConfiguracoes').disabled).toBe(true);
+
+      interceptar = () => undefined;
+      ler().click();
+      await vi.waitFor(() => expect(botao('btnSalvarConfiguracoes').disabled).toBe(false));
+      expect([aviso.hidden, ler().hidden, campo('nomeEmpresa').value]).toEqual([true, true, nome]);
+      expect(escritas).toEqual([]);
+      await salvar();
+      expect((await linhaAjustes())?.nome_empresa).toBe(nome);
+    },
+  );
 });
 
 describe('removing the account’s logo', () => {

@@ -278,26 +278,41 @@ describe('saving a batch', () => {
     expect(document.querySelectorAll('#listaAulas .aula-item')).toHaveLength(5);
   });
 
-  it('stores a batch once when the answer to the first press was lost and the user presses again', async () => {
+  it.each([
+    ['read back at once: scheduled', false, []],
+    [
+      'whose read-back fails too: not confirmed, and a second press stores it once',
+      true,
+      [
+        'Não foi possível confirmar o agendamento do lote. Confira a conexão e envie de novo: as mesmas aulas não serão agendadas duas vezes.',
+      ],
+    ],
+  ])('stores a batch once after a lost answer %s', async (_caso, leituraFalha, antes) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     preencherLinhas([
       ['2025-02-03', '14:00 - 14:50'],
       ['2025-02-05', '15:00 - 15:50'],
     ]);
     cliente.respostasPerdidas.add('lessons:insert');
+    // Only the first read of the lessons, the read-back by the ids, meets the lost connection.
+    let lidas = 0;
+    cliente.antes = (c) => {
+      if (c.tabela !== 'lessons' || c.op !== 'select') return;
+      if (leituraFalha && lidas++ === 0)
+        cliente.falhas.set('lessons:select', { message: 'TypeError: Failed to fetch' });
+      else cliente.falhas.delete('lessons:select');
+    };
     form().requestSubmit();
+    if (antes.length) {
+      await vi.waitFor(() => expect(avisos()).toEqual(antes));
+      expect(cliente.tabelas.lessons).toHaveLength(2);
+      form().requestSubmit();
+    }
     await vi.waitFor(() =>
-      expect(avisos()).toEqual([
-        'Não foi possível agendar todas as aulas na nuvem. Nenhuma aula foi confirmada.',
-      ]),
+      expect(avisos()).toEqual([...antes, '2 aulas agendadas no Supabase com sucesso!']),
     );
-    expect(cliente.tabelas.lessons).toHaveLength(2);
-    form().requestSubmit();
-    await vi.waitFor(() => expect(avisos()).toContain('2 aulas agendadas no Supabase com sucesso!'));
-    const [primeira, segunda] = cliente
-      .de('lessons', 'insert')
-      .map((c) => (c.valores as Linha[]).map((l) => l.id));
-    expect(segunda).toEqual(primeira);
+    const enviados = cliente.de('lessons', 'insert').map((c) => (c.valores as Linha[]).map((l) => l.id));
+    expect(new Set(enviados.map((ids) => ids.join()))).toHaveProperty('size', 1);
     expect(cliente.tabelas.lessons).toHaveLength(2);
     expect(painel.db.aulas.filter((a) => a.data === '2025-02-03' || a.data === '2025-02-05')).toHaveLength(2);
     expect(form()).toBeNull();

@@ -55,7 +55,7 @@ async function abrirPainel({ id, cliente }: { id: string; cliente: SupabaseClien
 }
 
 describe('expenses against the backend', () => {
-  it('keeps one expense when the answer to the first insert was lost and the user sends it again', async () => {
+  it('reports an expense whose answer was lost as registered, once read back by its id', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const dono = await conta('despesas@autoescola.com');
     const { painel, tela } = await abrirPainel(dono);
@@ -74,9 +74,8 @@ describe('expenses against the backend', () => {
     form.reportValidity = () => true;
     const enviar = () => form.dispatchEvent(new Event('submit', { cancelable: true }));
     enviar();
-    await vi.waitFor(() => expect(avisos()).toEqual(['Não foi possível registrar a despesa.']));
-    enviar();
-    await vi.waitFor(() => expect(avisos()).toContain('Despesa registrada no Supabase.'));
+    await vi.waitFor(() => expect(avisos()).toEqual(['Despesa registrada no Supabase.']));
+    expect(perdidas).toBe(1);
     const { rows } = await stand.ctx.db.query<{ id: string; valor: string; sale_id: null }>(
       'select id, valor, sale_id from public.financial_transactions where owner_id = $1',
       [dono.id],

@@ -28,8 +28,8 @@ class ClienteDevolucao extends ClienteCadastros {
     this.chamadasRpc.push([nome, args]);
     return Promise.resolve(this.procedimento(args));
   }
-  /** What the backend does: raises the lines' counters and writes the outgoing movement. */
-  devolver({ p_items }: Linha): Resposta {
+  /** What the backend does: raises the lines' counters, writes the outgoing movement and keeps the refund id. */
+  devolver({ p_items, p_refund_id }: Linha): Resposta {
     let total = 0;
     for (const { sale_item_id, quantity } of p_items as { sale_item_id: string; quantity: number }[]) {
       const linha = this.tabelas.sale_items!.find((l) => l.id === sale_item_id)!;
@@ -50,6 +50,7 @@ class ClienteDevolucao extends ClienteCadastros {
       data_movimento: '2026-03-12',
       status: 'confirmado',
     });
+    this.tabelas.sale_refunds = [...(this.tabelas.sale_refunds ?? []), { id: p_refund_id, owner_id: 'u1' }];
     return { data: { sale_id: 'v1', total_refunded: total, items: [] }, error: null };
   }
 }
@@ -325,7 +326,13 @@ describe('registering a refund', () => {
       ]),
     );
     expect(cliente.chamadasRpc).toEqual([
-      ['refund_sale_items_batch', { p_items: [{ sale_item_id: 'i1', quantity: 1 }] }],
+      [
+        'refund_sale_items_batch',
+        {
+          p_items: [{ sale_item_id: 'i1', quantity: 1 }],
+          p_refund_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
+      ],
     ]);
     expect($('formDevolucao')).toBeNull();
     const [linha] = painel.db.vendas[0]!.itens;
@@ -378,7 +385,7 @@ describe('registering a refund', () => {
     expect(quantidades()[0]!.value).toBe('2');
   });
 
-  it('closes without inviting a second refund when the answer is lost, and reads the sale back', async () => {
+  it('reports a refund whose answer was lost as registered once its id is read back', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await abrirEEscolher();
     digitar(quantidades()[0]!, '1');
@@ -389,10 +396,46 @@ describe('registering a refund', () => {
     enviar();
     await vi.waitFor(() =>
       expect(avisos()).toEqual([
-        'Não foi possível confirmar a devolução. Confira a venda antes de tentar novamente.',
+        'Devolução registrada. Todos os itens foram processados juntos e os valores atualizados.',
       ]),
     );
     expect($('formDevolucao')).toBeNull();
     expect(painel.db.vendas[0]!.itens[0]!.quantidadeDevolvida).toBe(2);
+  });
+
+  it('keeps the form and its refund id when a lost refund is not found, and sends it once more under it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await abrirEEscolher();
+    digitar(quantidades()[0]!, '1');
+    cliente.procedimento = () => ({ data: null, error: { message: 'TypeError: Failed to fetch', code: '' } });
+    enviar();
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Não foi possível confirmar a devolução. Confira a conexão e envie de novo: a mesma devolução não será registrada duas vezes.',
+      ]),
+    );
+    expect([botaoConfirmar()!.disabled, quantidades()[0]!.value]).toEqual([false, '1']);
+    cliente.procedimento = (args) => cliente.devolver(args);
+    enviar();
+    await vi.waitFor(() => expect($('formDevolucao')).toBeNull());
+    const [primeiro, segundo] = cliente.chamadasRpc.map(([, args]) => args);
+    expect(segundo).toEqual(primeiro);
+    expect(painel.db.vendas[0]!.itens[0]!.quantidadeDevolvida).toBe(2);
+  });
+
+  it('closes and shows the kept refund when its id already holds other lines', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await abrirEEscolher();
+    digitar(quantidades()[0]!, '2');
+    const recusa = {
+      code: 'P0001',
+      hint: 'DEVOLUCAO_JA_REGISTRADA',
+      message:
+        'Esta devolução já foi registrada com outros itens. Confira a venda antes de registrar outra devolução.',
+    };
+    cliente.procedimento = () => ({ data: null, error: recusa });
+    enviar();
+    await vi.waitFor(() => expect(avisos()).toEqual([recusa.message]));
+    expect($('formDevolucao')).toBeNull();
   });
 });

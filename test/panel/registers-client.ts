@@ -137,6 +137,9 @@ class Consulta implements PromiseLike<{ data: unknown; error: Erro | null }> {
     this.modo = 'talvez';
     return this;
   }
+  retry(_ativo: boolean) {
+    return this;
+  }
 
   private async executar(): Promise<{ data: unknown; error: Erro | null }> {
     const chamada: Chamada = {

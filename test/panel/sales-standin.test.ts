@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos as avisosNaTela, desenharPainel, formulario, preencher } from './registers-client.ts';
-import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { contaInterceptada, fetchReal, type Interceptador, respostaPerdida } from './standin-client.ts';
 
 // Amounts are formatted with a no-break space after "R$".
 const avisos = () => avisosNaTela().map((a) => a?.replace(/\u00a0/g, ' '));
@@ -96,7 +96,7 @@ const contarVendas = async () =>
   (await stand.ctx.db.query('select id from public.sales where owner_id = $1', [dono])).rows.length;
 
 describe('registering a sale against the backend', () => {
-  it('prices a fixed item, sells it with a service, and a retry after a lost answer keeps one sale', async () => {
+  it('prices a fixed item, sells it with a service, and reports a sale whose answer was lost as registered', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const estado = await abrirPainel();
     // No settings row yet: the first saved price creates it.
@@ -105,26 +105,22 @@ describe('registering a sale against the backend', () => {
     expect(texto('totalVenda')).toBe('R$ 1.050,00');
     expect(texto('aulasVenda')).toBe('20');
 
-    let perdidas = 0;
     interceptar = async (url, init) => {
       if (!url.includes('/rpc/create_sale_with_fixed_items')) return undefined;
       corposRpc.push(JSON.parse(String(init?.body)));
-      if (perdidas++ > 0) return undefined;
       await fetchReal(url, init);
       throw new TypeError('Failed to fetch');
     };
     enviar(form);
-    await vi.waitFor(() => expect(avisos()).toContain('Não foi possível registrar a venda.'));
-    expect(formulario('formVenda')).not.toBeNull();
-    enviar(formulario('formVenda')!);
+    // Read back by its id: the sale is there, and it is told from what the backend stored.
     await vi.waitFor(() =>
       expect(avisos()).toContain(
         'Venda registrada! 20 aulas adicionadas ao aluno. Total recebido: R$ 1.050,00.',
       ),
     );
 
-    expect(corposRpc).toHaveLength(2);
-    expect(corposRpc[1]).toEqual(corposRpc[0]);
+    expect(avisos()).not.toContain('Não foi possível registrar a venda.');
+    expect(corposRpc).toHaveLength(1);
     expect(corposRpc[0]).toEqual({
       p_sale_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       p_student_id: aluno,
@@ -152,6 +148,35 @@ describe('registering a sale against the backend', () => {
       alugueisDisponiveis: 1,
     });
     expect(formulario('formVenda')).toBeNull();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('shows the sale an earlier lost answer registered when the changed cart is refused as a repeat', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { painel } = await abrirPainel();
+    const antes = await contarVendas();
+    const form = await abrirVendaCheia();
+    // The connection stays away long enough for the read-back by the id to fail too.
+    interceptar = respostaPerdida('/rpc/create_sale_with_fixed_items', '/rest/v1/sales');
+    enviar(form);
+    await vi.waitFor(() =>
+      expect(avisos()).toEqual([
+        'Não foi possível confirmar o registro da venda. Confira a conexão e envie de novo: a mesma venda não será registrada duas vezes.',
+      ]),
+    );
+    (document.getElementById('produtoVenda') as HTMLSelectElement).value = servico;
+    document.getElementById('adicionarItemVenda')!.click();
+    enviar(form);
+    await vi.waitFor(() =>
+      expect(avisos()).toContain(
+        'Esta venda já foi registrada por R$ 1.050,00 e já aparece no financeiro. Para vender outros itens, abra uma nova venda.',
+      ),
+    );
+    expect(formulario('formVenda')).toBeNull();
+    expect(await contarVendas()).toBe(antes + 1);
+    const id = painel.db.vendas.at(-1)!.id;
+    expect(painel.db.vendas.filter((v) => v.id === id)).toHaveLength(1);
+    expect(painel.db.movimentacoes.filter((m) => m.vendaId === id).map((m) => m.valor)).toEqual([1050]);
     vi.mocked(console.error).mockRestore();
   });
 

@@ -11,15 +11,17 @@ export type Interceptador = (
 export const fetchReal = globalThis.fetch.bind(globalThis);
 
 /**
- * A new administrator account on the stand-in and a client signed in to it, as the page makes it; each request
- * first passes the interceptor that `atual` gives at that moment, so a test can change it between steps.
+ * A new administrator account (or one of `role`) on the stand-in and a client signed in to it, as the page
+ * makes it; each request first passes the interceptor that `atual` gives at that moment, so a test can change
+ * it between steps.
  */
 export async function contaInterceptada(
   stand: StandIn,
   email: string,
   atual: () => Interceptador,
+  role: 'admin' | 'instrutor' = 'admin',
 ): Promise<{ id: string; cliente: SupabaseClient }> {
-  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
+  const { id } = await stand.createUser({ email, password: 'senha-forte-1', role });
   const cliente = createClient(stand.url, stand.key, {
     auth: {
       autoRefreshToken: false,
@@ -38,4 +40,26 @@ export async function contaInterceptada(
   const { error } = await cliente.auth.signInWithPassword({ email, password: 'senha-forte-1' });
   if (error) throw error;
   return { id, cliente };
+}
+
+/**
+ * An interceptor under which the first write to an address holding `caminho` reaches the backend, which keeps
+ * it, and its answer is lost; with `leitura`, the first read of an address holding `leitura` after it is lost
+ * too, as when the connection stays away a moment longer.
+ */
+export function respostaPerdida(caminho: string, leitura?: string): Interceptador {
+  let perdidas = 0;
+  return async (url, init) => {
+    const metodo = init?.method ?? 'GET';
+    if (perdidas === 0 && metodo !== 'GET' && url.includes(caminho)) {
+      perdidas++;
+      await fetchReal(url, init);
+      throw new TypeError('Failed to fetch');
+    }
+    if (perdidas === 1 && leitura && metodo === 'GET' && url.includes(leitura)) {
+      perdidas++;
+      throw new TypeError('Failed to fetch');
+    }
+    return undefined;
+  };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { limparCopias } from './idb.ts';
 import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
-import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { contaInterceptada, type Interceptador, respostaPerdida } from './standin-client.ts';
 
 let stand: StandIn;
 let dono: string;
@@ -54,36 +54,38 @@ beforeEach(async () => {
 });
 
 describe('the panel’s writes against the backend', () => {
-  it('keeps one student when the answer to the first save was lost and the user saves again', async () => {
+  it.each([
+    ['read back at once: saved', false, []],
+    [
+      'whose read-back fails too: not saved, and a second save keeps one',
+      true,
+      ['Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.'],
+    ],
+  ])('keeps one student after a lost answer %s', async (_caso, leituraFalha, antes) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const estado = await abrirPainel();
     const { abrirFormularioAluno } = await import('../../src/script/students/form.ts');
-    let perdidas = 0;
-    interceptar = async (url, init) => {
-      if (!url.includes('/rest/v1/students') || init?.method !== 'POST' || perdidas > 0) return undefined;
-      perdidas++;
-      // The backend stores the row; its answer never reaches the page.
-      await fetchReal(url, init);
-      throw new TypeError('Failed to fetch');
-    };
+    // The backend stores the row; its answer never reaches the page.
+    interceptar = respostaPerdida('/rest/v1/students', leituraFalha ? '/rest/v1/students' : undefined);
     abrirFormularioAluno();
     preencher(formulario('formAluno')!, { nome: 'Carla Dias', email: 'carla@exemplo.com' });
     formulario('formAluno')!.requestSubmit();
-    await vi.waitFor(() =>
-      expect(avisos()).toEqual([
-        'Não foi possível salvar o aluno na nuvem. Nenhuma alteração local foi aplicada.',
-      ]),
-    );
-    expect(await linhas('Carla Dias')).toHaveLength(1);
-
-    formulario('formAluno')!.requestSubmit();
-    await vi.waitFor(() => expect(avisos()).toContain('Aluno salvo no Supabase com sucesso!'));
+    if (antes.length) {
+      await vi.waitFor(() => expect(avisos()).toEqual(antes));
+      expect(await linhas('Carla Dias')).toHaveLength(1);
+      formulario('formAluno')!.requestSubmit();
+    }
+    await vi.waitFor(() => expect(avisos()).toEqual([...antes, 'Aluno salvo no Supabase com sucesso!']));
     const guardadas = await linhas('Carla Dias');
     expect(guardadas).toHaveLength(1);
     expect(estado.painel.db.alunos.filter((a) => a.nome === 'Carla Dias').map((a) => a.id)).toEqual([
       guardadas[0]!.id,
     ]);
     expect(formulario('formAluno')).toBeNull();
+    await stand.ctx.db.query('delete from public.students where owner_id = $1 and nome = $2', [
+      dono,
+      'Carla Dias',
+    ]);
     vi.mocked(console.error).mockRestore();
   });
 

@@ -5,7 +5,7 @@ import { resetLessonForm } from '../lessons/form.ts';
 import { updateLessonSelects } from '../lessons/selects.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { conexao, gravarERecarregar, inserirLinhas, novoId } from '../records.ts';
+import { conexao, EscritaNaoConfirmada, gravarERecarregar, inserirLinhas, novoId } from '../records.ts';
 import type { TelaInstrutor } from '../registry.ts';
 import { state } from '../state.ts';
 import {
@@ -91,6 +91,7 @@ export function openBatchLessonForm(): void {
   resetLessonForm();
   updateLessonSelects();
   resetBatchLessonForm();
+  idsDoLote = [];
   definir('loteDataInicial', localToday());
   definir('loteHorarioInicial', HORARIO_PADRAO);
   definir('loteQuantidade', '4');
@@ -110,16 +111,18 @@ function linhasDoFormulario(): LinhaLote[] {
 }
 
 /**
- * The ids drawn for the batch last sent and not confirmed: sending the same lessons again after an answer
- * that was lost carries the same ids, so the backend keeps the batch once and answers the rows it holds.
+ * The ids of the rows, by position, drawn once per opening of the form: a batch sent again after its answer
+ * was lost, its rows edited or not, carries the same ids, so the backend keeps one batch and answers the rows
+ * it holds.
  */
-let pendente: { lote: string; ids: string[] } | null = null;
+let idsDoLote: string[] = [];
+const idDaLinha = (i: number): string => {
+  idsDoLote[i] ??= novoId();
+  return idsDoLote[i];
+};
 
-function idsDoLote(aulas: readonly object[]): string[] {
-  const lote = JSON.stringify(aulas);
-  if (pendente?.lote !== lote) pendente = { lote, ids: aulas.map(() => novoId()) };
-  return pendente.ids;
-}
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar o agendamento do lote. Confira a conexão e envie de novo: as mesmas aulas não serão agendadas duas vezes.';
 
 export async function saveBatchLessons(): Promise<void> {
   const alunoId = valor('loteAluno');
@@ -145,21 +148,18 @@ export async function saveBatchLessons(): Promise<void> {
     await gravarERecarregar({
       gravar: async () => {
         const c = conexao();
-        const ids = idsDoLote(aulas);
         await inserirLinhas(
           c,
           'lessons',
-          aulas.map((a, i) => ({ ...a, id: ids[i]!, owner_id: c.userId })),
+          aulas.map((a, i) => ({ ...a, id: idDaLinha(i), owner_id: c.userId })),
         );
       },
-      aoGravar: () => {
-        pendente = null;
-        resetBatchLessonForm();
-      },
+      aoGravar: resetBatchLessonForm,
       sucesso: `${aulas.length} aulas agendadas com sucesso.`,
       falha:
         'Não foi possível agendar o lote. Nenhuma aula foi confirmada; confira os horários e tente novamente.',
       contexto: 'Falha ao agendar o lote de aulas:',
+      textoDaFalha: (erro) => (erro instanceof EscritaNaoConfirmada ? SEM_CONFIRMACAO : null),
     });
   } finally {
     liberar();

@@ -39,6 +39,9 @@ const STATUS_VALIDOS: readonly string[] = ['agendada', 'realizada', 'cancelada']
 
 const rotuloSalvar = () => (state.lessonEditingId ? 'Salvar alterações' : 'Salvar aula');
 
+/** The id a new lesson is inserted under: one per opening of the form, so a repeated save keeps one lesson. */
+let idNovaAula = novoId();
+
 function titulos(): void {
   const titulo = el('tituloFormAula');
   if (titulo) titulo.textContent = state.lessonEditingId ? 'Editar aula' : 'Agendar aula';
@@ -59,6 +62,7 @@ export function resetLessonForm(): void {
 export function openLessonForm(aula?: Lesson): void {
   resetLessonForm();
   state.lessonEditingId = aula?.id ?? null;
+  idNovaAula = novoId();
   titulos();
   updateLessonSelects();
   if (aula) {
@@ -110,6 +114,7 @@ export async function saveLesson(): Promise<void> {
     return;
   }
   const editando = state.lessonEditingId;
+  const idNovo = idNovaAula;
   const liberar = ocuparBotao(el('btnSalvarAula'), 'Salvando...');
   showMessage('', false);
   try {
@@ -118,7 +123,7 @@ export async function saveLesson(): Promise<void> {
         const c = conexao();
         const registro = { ...lido.aula, owner_id: c.userId };
         if (editando) await atualizarLinha(c, 'lessons', editando, registro);
-        else await inserirLinha(c, 'lessons', novoId(), registro);
+        else await inserirLinha(c, 'lessons', idNovo, registro);
       },
       aoGravar: resetLessonForm,
       sucesso: TEXTOS_AULA.sucesso,

@@ -3,9 +3,10 @@ import { textoDaRecusa } from '../../lib/failure-text.ts';
 import { definirConteudo, html } from '../../lib/html.ts';
 import { formatarCentavos } from '../../lib/money.ts';
 import { currency, el, formatDate, studentName } from '../helpers.ts';
+import { loadOwnData } from '../load.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { chamarProcedimento, conexao, gravarERecarregar } from '../records.ts';
+import { chamarComId, conexao, gravarERecarregar, novoId, talvezGuardada } from '../records.ts';
 import { state } from '../state.ts';
 import type { Sale } from '../types.ts';
 import {
@@ -24,11 +25,19 @@ import {
 const FORM = 'formDevolucaoInstrutor';
 const SEM_CANDIDATAS = 'Não existem vendas confirmadas com itens disponíveis para devolução.';
 const QUANTIDADES_INVALIDAS = 'Selecione uma venda e informe quantidades válidas para um ou mais itens.';
+const DEVOLUCAO_JA_REGISTRADA = 'DEVOLUCAO_JA_REGISTRADA';
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar a devolução. Confira a conexão e envie de novo: a mesma devolução não será registrada duas vezes.';
 
 /** The sales the open form offers, fixed when it opened, and the lines of the sale it shows. */
 let candidatas: Sale[] = [];
 let linhas: LinhaDevolvivel[] = [];
 let enviando = false;
+/**
+ * The id the refunds of this opening of the form are sent under, until one is confirmed or refused: sent again
+ * after a lost answer, the same lines get the first answer instead of a second refund.
+ */
+let idDevolucao = novoId();
 
 const campo = <T extends HTMLElement>(id: string) => el<T>(id);
 const nomeDoAluno = (venda: Sale) => studentName(state.students, venda.student_id);
@@ -146,6 +155,7 @@ export function openInstructorRefundForm(saleId?: string): void {
   }
   state.refundSaleId = null;
   linhas = [];
+  idDevolucao = novoId();
   for (const id of ['devolucaoItemInstrutor', 'devolucaoQuantidadeInstrutor']) {
     const antigo = campo<HTMLInputElement | HTMLSelectElement>(id);
     if (!antigo) continue;
@@ -175,6 +185,19 @@ function fecharFormulario(): void {
 
 export const cancelarDevolucao = fecharFormulario;
 
+/**
+ * After a failed refund: one that may have been kept keeps its id for the next send; a refusal frees it. A
+ * refusal because the id already holds a refund of other lines (sent before the answer was lost) closes the
+ * form and reloads, so that the refund kept shows.
+ */
+async function depoisDaFalha(erro: unknown): Promise<void> {
+  if (talvezGuardada(erro)) return;
+  idDevolucao = novoId();
+  if ((erro as { hint?: unknown } | null)?.hint !== DEVOLUCAO_JA_REGISTRADA) return;
+  fecharFormulario();
+  await loadOwnData().catch((e: unknown) => console.error('Falha ao atualizar as vendas:', e));
+}
+
 /** Sends the typed quantities of the chosen sale's lines as one refund: all lines or none. */
 export async function saveInstructorRefund(evento?: Event): Promise<void> {
   evento?.preventDefault();
@@ -186,19 +209,32 @@ export async function saveInstructorRefund(evento?: Event): Promise<void> {
     return;
   }
   const p_items = itensDaDevolucao(previa.escolhidas);
+  const id = idDevolucao;
   enviando = true;
   const liberar = ocuparBotao(campo('btnConfirmarDevolucaoInstrutor'), 'Registrando...');
   try {
-    await gravarERecarregar({
+    let falha: unknown = null;
+    const feita = await gravarERecarregar({
       gravar: async () => {
-        await chamarProcedimento(conexao().client, 'refund_sale_items_batch', { p_items });
+        try {
+          await chamarComId(
+            conexao(),
+            'refund_sale_items_batch',
+            { p_items, p_refund_id: id },
+            { tabela: 'sale_refunds', id },
+          );
+        } catch (erro) {
+          falha = erro;
+          throw erro;
+        }
       },
       sucesso: 'Devolução registrada. Todos os itens selecionados foram processados juntos.',
       falha: 'Não foi possível registrar a devolução. Confira as quantidades disponíveis.',
       contexto: 'Falha ao registrar devolução do instrutor:',
-      textoDaFalha: textoDaRecusa,
+      textoDaFalha: (erro) => (talvezGuardada(erro) ? SEM_CONFIRMACAO : textoDaRecusa(erro)),
       aoGravar: fecharFormulario,
     });
+    if (!feita) await depoisDaFalha(falha);
   } finally {
     enviando = false;
     liberar();

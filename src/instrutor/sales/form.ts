@@ -6,7 +6,7 @@ import { el } from '../helpers.ts';
 import { loadOwnData } from '../load.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
-import { chamarProcedimento, conexao, gravarERecarregar, novoId } from '../records.ts';
+import { chamarComId, conexao, EscritaNaoConfirmada, gravarERecarregar, novoId } from '../records.ts';
 import { state } from '../state.ts';
 import {
   comLinha,
@@ -151,7 +151,7 @@ export async function saveSale(evento?: Event): Promise<void> {
     await gravarERecarregar({
       gravar: async () => {
         try {
-          await chamarProcedimento(conexao().client, 'create_sale_with_fixed_items', argumentos);
+          await chamarComId(conexao(), 'create_sale_with_fixed_items', argumentos, { tabela: 'sales', id });
         } catch (erro) {
           desfecho = desfechoDaFalha(erro);
           throw erro;
@@ -160,7 +160,12 @@ export async function saveSale(evento?: Event): Promise<void> {
       sucesso: 'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.',
       semRecarga: 'A venda foi registrada. Recarregue a página para atualizar os saldos e o histórico.',
       falha: 'Não foi possível registrar a venda. Nenhum lançamento parcial foi salvo.',
-      textoDaFalha: (erro) => (desfecho === 'incerta' ? SEM_CONFIRMACAO : textoDaRecusa(erro)),
+      textoDaFalha: (erro) =>
+        erro instanceof EscritaNaoConfirmada
+          ? SEM_CONFIRMACAO
+          : desfecho === 'incerta'
+            ? null
+            : textoDaRecusa(erro),
       contexto: 'Falha ao registrar venda:',
       aoGravar: () => {
         state.pendingSaleId = null;

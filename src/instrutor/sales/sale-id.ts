@@ -1,3 +1,5 @@
+import { talvezGuardada } from '../../lib/lost-answer.ts';
+
 /**
  * The id a sale is registered under. One id serves one cart from its first submission until the backend
  * either confirms the sale or refuses it outright: after an answer that never came (the network, a timeout)
@@ -10,21 +12,13 @@ export type Desfecho = 'confirmada' | 'incerta' | 'recusada' | 'ja-registrada';
 /** The backend's answer to a repeated id whose sale differs from the one it stored. */
 export const VENDA_JA_REGISTRADA = 'VENDA_JA_REGISTRADA';
 
-const texto = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /**
- * What a failed submission tells: a refusal with the backend's stable code, or an error of the database or
- * of the table interface (the statement ran and was undone), is definite; anything else, such as a lost
- * connection or a gateway's error page, leaves open whether the sale was kept.
+ * What a failed submission tells: the backend's refusal of a repeated id with another sale; any other refusal
+ * is definite; a failure that may have been kept (see `talvezGuardada`) leaves open whether the sale was kept.
  */
 export function desfechoDaFalha(erro: unknown): Exclude<Desfecho, 'confirmada'> {
-  const { hint, code } = (erro ?? {}) as { hint?: unknown; code?: unknown };
-  if (texto(hint) === VENDA_JA_REGISTRADA) return 'ja-registrada';
-  const codigo = texto(code);
-  if (texto(hint) !== '' || codigo.startsWith('PGRST')) return 'recusada';
-  // A five-character SQLSTATE, except those of a broken connection (class 08).
-  if (/^[0-9A-Z]{5}$/.test(codigo) && !codigo.startsWith('08')) return 'recusada';
-  return 'incerta';
+  if ((erro as { hint?: unknown } | null)?.hint === VENDA_JA_REGISTRADA) return 'ja-registrada';
+  return talvezGuardada(erro) ? 'incerta' : 'recusada';
 }
 
 /** The id the next submission sends: the pending one, else a new one. */

@@ -95,6 +95,9 @@ export function renderVehicles(): void {
 
 const rotuloSalvar = () => (state.vehicleEditingId ? 'Salvar alterações' : 'Salvar veículo');
 
+/** The id a new vehicle is inserted under: one per opening of the form, so a repeated save keeps one vehicle. */
+let idNovoVeiculo = novoId();
+
 export function resetVehicleForm(): void {
   state.vehicleEditingId = null;
   const form = el<HTMLFormElement>('formVeiculo');
@@ -110,6 +113,7 @@ export function resetVehicleForm(): void {
 export function openVehicleForm(veiculo?: Vehicle): void {
   resetVehicleForm();
   state.vehicleEditingId = veiculo?.id ?? null;
+  idNovoVeiculo = novoId();
   const titulo = el('tituloFormVeiculo');
   if (titulo) titulo.textContent = veiculo ? 'Editar veículo' : 'Cadastrar veículo';
   const botao = el('btnSalvarVeiculo');
@@ -137,12 +141,13 @@ export async function saveVehicle(): Promise<void> {
   const liberar = ocuparBotao(el('btnSalvarVeiculo'), 'Salvando...');
   showMessage('', false);
   const editando = state.vehicleEditingId;
+  const idNovo = idNovoVeiculo;
   try {
     await gravarERecarregar({
       gravar: async () => {
         const c = conexao();
         if (editando) await atualizarLinha(c, 'vehicles', editando, dados);
-        else await inserirLinha(c, 'vehicles', novoId(), { ...dados, owner_id: c.userId });
+        else await inserirLinha(c, 'vehicles', idNovo, { ...dados, owner_id: c.userId });
       },
       aoGravar: resetVehicleForm,
       sucesso: 'Veículo salvo com sucesso.',

@@ -11,6 +11,7 @@ import { porId } from '../../lib/dom.ts';
 import { FalhaComTexto, textoDaFalha } from '../../lib/failure-text.ts';
 import type { Tela } from '../../lib/screen-registry.ts';
 import { semAtualizarLista } from '../forms.ts';
+import { carregarDadosAdminSupabase } from '../load.ts';
 import { mostrarAviso } from '../notices.ts';
 import {
   atualizarLinhaDaConta,
@@ -24,13 +25,75 @@ import { alterarStore, escritaLiberada, painel, persistirDadosLocais } from '../
 import { type ListaStore, NOME_PADRAO } from '../store.ts';
 import { atualizarPreviewLogoAdmin } from './logo.ts';
 
+/**
+ * Whether the name field was filled before the account's first load, so from what this device held, and
+ * whether the user has typed in it since it was filled.
+ */
+let preenchidoSemLeitura = false;
+let nomeDigitado = false;
+
 /** Fills the settings panel from the store; the file choice starts empty each time the screen is entered. */
 export function carregarConfiguracoes(): void {
   const nome = porId<HTMLInputElement>('nomeEmpresa');
   if (nome) nome.value = painel.db.configuracoes.nome ?? '';
+  preenchidoSemLeitura = !escritaLiberada();
+  nomeDigitado = false;
   const arquivo = porId<HTMLInputElement>('logoEmpresa');
   if (arquivo) arquivo.value = '';
   atualizarPreviewLogoAdmin(painel.db.configuracoes.logo);
+  mostrarLeitura();
+}
+
+/** A button held back until the account is read; released only by the same rule, never in a save's stead. */
+function aguardarLeitura(botao: HTMLButtonElement | null, aguarda: boolean): void {
+  if (!botao) return;
+  if (aguarda) {
+    botao.disabled = true;
+    botao.dataset.aguardaLeitura = '';
+  } else if ('aguardaLeitura' in botao.dataset) {
+    botao.disabled = false;
+    delete botao.dataset.aguardaLeitura;
+  }
+}
+
+/**
+ * Saving waits for the account's first load: the save writes the name, and a name the backend was not read
+ * for would replace the stored one. Until then the screen says so and offers the load again.
+ */
+function mostrarLeitura(): void {
+  const lida = escritaLiberada();
+  for (const id of ['btnSalvarConfiguracoes', 'btnRemoverLogoEmpresa'])
+    aguardarLeitura(porId<HTMLButtonElement>(id), !lida);
+  for (const id of ['avisoLeituraConfiguracoes', 'btnRecarregarConfiguracoes']) {
+    const alvo = porId(id);
+    if (alvo) alvo.hidden = lida;
+  }
+}
+
+/** Redraws after the store changed; the first load of the account puts its name in a field filled before. */
+function desenharConfiguracoes(): void {
+  atualizarPreviewLogoAdmin(painel.db.configuracoes.logo);
+  if (preenchidoSemLeitura && escritaLiberada()) {
+    preenchidoSemLeitura = false;
+    const nome = porId<HTMLInputElement>('nomeEmpresa');
+    if (nome && !nomeDigitado) nome.value = painel.db.configuracoes.nome ?? '';
+  }
+  mostrarLeitura();
+}
+
+/** Loads the account again, at the user's request, after the load at start-up failed. */
+async function lerConta(): Promise<void> {
+  await umaPorVez('carregar-conta', async () => {
+    const liberar = ocuparBotao(porId('btnRecarregarConfiguracoes'), 'Carregando...');
+    try {
+      await carregarDadosAdminSupabase();
+    } catch (erro) {
+      console.error('Não foi possível carregar os dados da conta:', erro);
+      mostrarAviso('Não foi possível carregar os dados da conta. Confira a conexão e tente novamente.');
+    } finally {
+      liberar();
+    }
+  });
 }
 
 /** The connection of a write, once the account load has succeeded; null otherwise. */
@@ -138,13 +201,22 @@ async function remover(): Promise<void> {
 
 export const telaConfiguracoes: Tela<ListaStore> = {
   nome: 'configuracoes',
-  // A redraw leaves the fields as the user left them: only entering the screen fills them again.
-  desenhar: () => atualizarPreviewLogoAdmin(painel.db.configuracoes.logo),
+  // A redraw leaves the fields as the user left them: only entering the screen fills them again, and the
+  // account's first load a field it had not read.
+  desenhar: desenharConfiguracoes,
   le: ['configuracoes'],
   aoEntrar: carregarConfiguracoes,
   ligacoes: [
     { id: 'btnSalvarConfiguracoes', evento: 'click', acao: salvarConfiguracoes },
     { id: 'btnRemoverLogoEmpresa', evento: 'click', acao: removerLogoEmpresa },
+    { id: 'btnRecarregarConfiguracoes', evento: 'click', acao: lerConta },
+    {
+      id: 'nomeEmpresa',
+      evento: 'input',
+      acao: () => {
+        nomeDigitado = true;
+      },
+    },
   ],
   publica: {
     carregarConfiguracoes,

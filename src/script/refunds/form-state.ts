@@ -65,4 +65,9 @@ export interface FormularioDevolucao {
   /** The name shown as the responsible of every sale: the account's own. */
   responsavel: string;
   estado: EstadoDevolucao;
+  /**
+   * The id the form's refund is sent under, drawn when the form opens and kept until a refund is confirmed or
+   * refused: sent again after a lost answer, the same lines get the first answer instead of a second refund.
+   */
+  idDevolucao: string;
 }

@@ -2,6 +2,7 @@ import { pageClient } from '../../lib/backend-client.ts';
 import { porId } from '../../lib/dom.ts';
 import { abrirModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
+import { novoId } from '../records.ts';
 import { painel } from '../state.ts';
 import {
   type AcaoDevolucao,
@@ -102,7 +103,12 @@ export async function abrirDevolucao(): Promise<void> {
     mostrarAviso('Não existem vendas com itens disponíveis para devolução.');
     return;
   }
-  const f: FormularioDevolucao = { ofertadas, responsavel: await nomeResponsavel(), estado: ESTADO_INICIAL };
+  const f: FormularioDevolucao = {
+    ofertadas,
+    responsavel: await nomeResponsavel(),
+    estado: ESTADO_INICIAL,
+    idDevolucao: novoId(),
+  };
   abrirModal(marcacaoDevolucao());
   ligar(f);
   desenharLista(f, vistaDaLista(f.estado, f.ofertadas));

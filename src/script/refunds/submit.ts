@@ -4,7 +4,15 @@ import { textoDaFalha } from '../../lib/failure-text.ts';
 import { formularioValido, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { acaoEmCurso, type Conexao, chamarProcedimento, conexaoDoPainel, umaPorVez } from '../records.ts';
+import {
+  acaoEmCurso,
+  type Conexao,
+  chamarComId,
+  conexaoDoPainel,
+  novoId,
+  talvezGuardada,
+  umaPorVez,
+} from '../records.ts';
 import { trazerVendaRegistrada } from '../sales/read-back.ts';
 import { escritaLiberada } from '../state.ts';
 import type { FormularioDevolucao } from './form-state.ts';
@@ -14,16 +22,8 @@ import { quantidadesDigitadas } from './view.ts';
 const CHAVE = 'devolucao';
 const REGISTRADA = 'Devolução registrada. Todos os itens foram processados juntos e os valores atualizados.';
 const RECUSADA = 'Não foi possível registrar a devolução. Nenhum item foi alterado.';
-const SEM_CONFIRMACAO = 'Não foi possível confirmar a devolução. Confira a venda antes de tentar novamente.';
-
-/**
- * Whether the backend answered the failed call: its refusal carries a code and the procedure's work was
- * undone. Without one the answer was lost on the way, and the refund may have gone through.
- */
-const respondeu = (erro: unknown) => {
-  const codigo = (erro as { code?: unknown } | null)?.code;
-  return typeof codigo === 'string' && codigo !== '';
-};
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar a devolução. Confira a conexão e envie de novo: a mesma devolução não será registrada duas vezes.';
 
 /** Brings the refunded sale's lines, movements and student up to date; false when that failed. */
 async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolean> {
@@ -34,6 +34,13 @@ async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolea
     console.error('Devolução confirmada no banco, mas a atualização da tela falhou:', erro);
     return false;
   }
+}
+
+/** The refund is kept: the form closes whatever the read-back does, so that nothing is sent twice. */
+async function registrada(conexao: Conexao, idVenda: string, aviso = REGISTRADA): Promise<void> {
+  const atualizada = await atualizarVenda(conexao, idVenda);
+  fecharModal();
+  mostrarAviso(atualizada ? aviso : semAtualizarLista('Devolução registrada'));
 }
 
 /** Sends the chosen sale's typed quantities to the backend as one refund, all lines or none. */
@@ -62,24 +69,32 @@ export async function salvarDevolucao(evento: Event, f: FormularioDevolucao): Pr
       liberar();
       return;
     }
+    const id = f.idDevolucao;
     try {
-      await chamarProcedimento(conexao.client, 'refund_sale_items_batch', { p_items });
+      await chamarComId(
+        conexao,
+        'refund_sale_items_batch',
+        { p_items, p_refund_id: id },
+        { tabela: 'sale_refunds', id },
+      );
     } catch (erro) {
       console.error('Falha ao registrar devolução:', erro);
-      if (respondeu(erro)) {
-        mostrarAviso(textoDaFalha(erro, RECUSADA));
+      if (talvezGuardada(erro)) {
+        // Not known to be kept: the form stays with its id, so that sending it again cannot refund twice.
+        mostrarAviso(SEM_CONFIRMACAO);
         liberar();
         return;
       }
-      // The form's quantities may already be refunded: a second press must not send them again.
-      fecharModal();
-      await atualizarVenda(conexao, venda.venda.id);
-      mostrarAviso(SEM_CONFIRMACAO);
+      f.idDevolucao = novoId();
+      // The id already holds a refund of other lines, sent before an answer was lost: that one shows.
+      if ((erro as { hint?: unknown } | null)?.hint === 'DEVOLUCAO_JA_REGISTRADA') {
+        await registrada(conexao, venda.venda.id, textoDaFalha(erro, RECUSADA));
+        return;
+      }
+      mostrarAviso(textoDaFalha(erro, RECUSADA));
+      liberar();
       return;
     }
-    // Done on the backend: the form closes whatever the read-back does, so that nothing is sent twice.
-    const atualizada = await atualizarVenda(conexao, venda.venda.id);
-    fecharModal();
-    mostrarAviso(atualizada ? REGISTRADA : semAtualizarLista('Devolução registrada'));
+    await registrada(conexao, venda.venda.id);
   });
 }

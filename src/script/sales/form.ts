@@ -11,8 +11,16 @@ import { mesmoId, opcao, valorCampo } from '../forms.ts';
 import { destacarBotaoAdicionarItem } from '../frame.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { chamarProcedimento, conexaoDoPainel, novoId, umaPorVez } from '../records.ts';
+import {
+  type Conexao,
+  chamarComId,
+  conexaoDoPainel,
+  EscritaNaoConfirmada,
+  novoId,
+  umaPorVez,
+} from '../records.ts';
 import { escritaLiberada, painel } from '../state.ts';
+import type { Venda } from '../types.ts';
 import {
   linhaItemFixo,
   linhaProduto,
@@ -32,6 +40,8 @@ export interface FormularioVenda extends Oferta {
 
 const PREFIXO_FIXO = 'fixed:';
 const CONFIRMAR = 'Confirmar venda';
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar o registro da venda. Confira a conexão e envie de novo: a mesma venda não será registrada duas vezes.';
 
 /** Opens the sale form, with the account's fixed prices read afresh. */
 export async function abrirVenda(): Promise<void> {
@@ -281,38 +291,62 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
     }
     let resposta: unknown;
     try {
-      resposta = await chamarProcedimento(conexao.client, 'create_sale_with_fixed_items', {
-        p_sale_id: estado.idVenda,
-        p_student_id: alunoId,
-        p_items: estado.itens.map((i) =>
-          i.fixedItemKey
-            ? { fixed_item_key: i.fixedItemKey, quantidade: i.quantidade }
-            : { product_id: i.produtoId, quantidade: i.quantidade },
-        ),
-        p_payment_method: pagamento,
-        p_notes: null,
-        p_discount_type: tipo,
-        p_discount_value: valor,
-      });
+      resposta = await chamarComId(
+        conexao,
+        'create_sale_with_fixed_items',
+        {
+          p_sale_id: estado.idVenda,
+          p_student_id: alunoId,
+          p_items: estado.itens.map((i) =>
+            i.fixedItemKey
+              ? { fixed_item_key: i.fixedItemKey, quantidade: i.quantidade }
+              : { product_id: i.produtoId, quantidade: i.quantidade },
+          ),
+          p_payment_method: pagamento,
+          p_notes: null,
+          p_discount_type: tipo,
+          p_discount_value: valor,
+        },
+        { tabela: 'sales', id: estado.idVenda },
+      );
     } catch (erro) {
       console.error('Falha ao registrar venda no Supabase:', erro);
+      if (
+        (erro as { hint?: unknown } | null)?.hint === 'VENDA_JA_REGISTRADA' &&
+        (await mostrarJaRegistrada(conexao, estado.idVenda))
+      )
+        return;
       // A refusal of the procedure names its reason; a transport failure has no text for the user.
-      mostrarAviso(textoDaFalha(erro, 'Não foi possível registrar a venda.'));
+      mostrarAviso(
+        erro instanceof EscritaNaoConfirmada
+          ? SEM_CONFIRMACAO
+          : textoDaFalha(erro, 'Não foi possível registrar a venda.'),
+      );
       liberar();
       return;
     }
-    const total = formatarCentavos(totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor));
-    const aulas = Number((resposta as { aulas_adicionadas?: unknown } | null)?.aulas_adicionadas) || 0;
+    // A sale kept under this form's id whose answer was lost (null) is told from the stored sale.
+    let venda: Venda;
     try {
-      await trazerVendaRegistrada(conexao, estado.idVenda);
+      venda = await trazerVendaRegistrada(conexao, estado.idVenda);
     } catch (erro) {
       console.error('Venda confirmada no banco, mas a atualização da tela falhou:', erro);
+      const total = formatarCentavos(totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor));
       fecharModal();
       mostrarAviso(
         `Venda registrada no Supabase por ${total}. A tela não conseguiu atualizar; recarregue o aplicativo para conferir o saldo.`,
       );
       return;
     }
+    const total = formatarCentavos(
+      resposta === null
+        ? centavos(venda.valorTotal)
+        : totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor),
+    );
+    const aulas =
+      resposta === null
+        ? venda.aulasVendidas
+        : Number((resposta as { aulas_adicionadas?: unknown } | null)?.aulas_adicionadas) || 0;
     fecharModal();
     mostrarAviso(
       aulas > 0
@@ -320,4 +354,23 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
         : `Venda registrada! Total recebido: ${total}.`,
     );
   });
+}
+
+/**
+ * The sale this form's id already holds, refused as a repeat because the cart changed after an answer was
+ * lost: it is put on the screens and the form closes. False when it could not be read.
+ */
+async function mostrarJaRegistrada(conexao: Conexao, idVenda: string): Promise<boolean> {
+  let venda: Venda;
+  try {
+    venda = await trazerVendaRegistrada(conexao, idVenda);
+  } catch (erro) {
+    console.error('Não foi possível ler a venda já registrada:', erro);
+    return false;
+  }
+  fecharModal();
+  mostrarAviso(
+    `Esta venda já foi registrada por ${formatarCentavos(centavos(venda.valorTotal))} e já aparece no financeiro. Para vender outros itens, abra uma nova venda.`,
+  );
+  return true;
 }

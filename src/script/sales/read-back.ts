@@ -10,6 +10,7 @@ import {
 } from '../mapping.ts';
 import type { Conexao } from '../records.ts';
 import { alterarStore, painel } from '../state.ts';
+import type { Venda } from '../types.ts';
 
 const lista = <T>({ data, error }: { data: unknown; error: unknown }): T[] => {
   if (error) throw error;
@@ -18,9 +19,10 @@ const lista = <T>({ data, error }: { data: unknown; error: unknown }): T[] => {
 
 /**
  * Reads back what a registered sale changed (the sale, its lines, its income movement, the student's
- * counters) and puts it into the store. Fails when a read fails or a screen failed to redraw.
+ * counters), puts it into the store and answers the sale as the screens show it. Fails when a read fails, the
+ * sale is not there, or a screen failed to redraw.
  */
-export async function trazerVendaRegistrada({ client, userId }: Conexao, idVenda: string): Promise<void> {
+export async function trazerVendaRegistrada({ client, userId }: Conexao, idVenda: string): Promise<Venda> {
   const [vendas, itens, movimentos] = await Promise.all([
     client
       .from('sales')
@@ -75,4 +77,5 @@ export async function trazerVendaRegistrada({ client, userId }: Conexao, idVenda
     if (aluno) colocarNoLugar(db.alunos, aluno);
   });
   if (!atualizado) throw new Error('Uma tela não conseguiu se redesenhar após a venda.');
+  return registro;
 }
