@@ -6,7 +6,7 @@
  * skips the statistics. Each size runs on a fresh stand-in on PGlite.
  */
 import { createClient } from '@supabase/supabase-js';
-import { lerNaOrdemDeCriacao } from '../src/lib/paged-read.ts';
+import { lerDaConta } from '../src/lib/paged-read.ts';
 import { memoryStorage, startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 
@@ -62,13 +62,13 @@ for (const escala of escalas) {
     const { error } = await client.auth.signInWithPassword({ email, password: 'senha-forte-1' });
     if (error) throw error;
     // One load to warm the stand-in's caches, then the best of three, the one least disturbed by the machine.
-    await Promise.all(TABELAS.map((t) => lerNaOrdemDeCriacao(client, t, dono)));
+    await Promise.all(TABELAS.map((t) => lerDaConta(client, t, dono)));
     let ms = Number.POSITIVE_INFINITY;
     let lidas: unknown[][] = [];
     for (let i = 0; i < 3; i++) {
       pedidos = 0;
       const t0 = performance.now();
-      lidas = await Promise.all(TABELAS.map((t) => lerNaOrdemDeCriacao(client, t, dono)));
+      lidas = await Promise.all(TABELAS.map((t) => lerDaConta(client, t, dono)));
       ms = Math.min(ms, performance.now() - t0);
     }
     resultados.push({ escala, ms, pedidos, linhas: lidas.reduce((n, l) => n + l.length, 0) });

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
-import { lerNaOrdemDeCriacao } from '../lib/paged-read.ts';
 import { lerCreditosAluguel } from '../lib/rental-credits.ts';
+import { lerTabelaDaConta, TABELAS_CONTA } from './account-tables.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
 import { lerCopiaDaConta } from './local-copy.ts';
@@ -17,20 +17,8 @@ export interface ResultadoCarga {
   motivo: 'sucesso' | 'nuvem_vazia';
 }
 
-const TABELAS_CONTA = [
-  'students',
-  'vehicles',
-  'lessons',
-  'products',
-  'sales',
-  'sale_items',
-  'financial_transactions',
-  'app_settings',
-] as const satisfies readonly (keyof LinhasConta)[];
-
-// Lists keep the order in which their records were made.
-function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
-  return lerNaOrdemDeCriacao(client, tabela, userId).catch((erro: { message?: string }) => {
+function lerTabela(client: SupabaseClient, tabela: (typeof TABELAS_CONTA)[number], userId: string) {
+  return lerTabelaDaConta(client, tabela, userId).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
 }
@@ -102,7 +90,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
   const { store: local } = await lerCopiaDaConta(painel.chave);
   if (!cargaConcluida) substituirStore(local);
 
-  const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
+  const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabela(client, t, userId)));
   const linhas = Object.fromEntries(TABELAS_CONTA.map((t, i) => [t, lidas[i]!])) as unknown as LinhasConta;
   const creditos = await lerCreditosAluguel(client);
 
