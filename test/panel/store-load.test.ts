@@ -96,7 +96,7 @@ describe('the local copy of the account', () => {
     ],
   ])('with %s gives the initial shape overlaid with what it holds', (_caso, texto, esperado) => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { store } = loja.lerCopiaDeTexto(texto ?? null);
+    const { store } = loja.lerCopiaGuardada(texto ?? null);
     expect(store).toEqual({ ...loja.estadoInicial(), ...esperado });
     // A copy that does not parse or is not of the store's shape is set aside, and the console says why.
     expect(erro.mock.calls.length > 0).toBe(
@@ -105,7 +105,7 @@ describe('the local copy of the account', () => {
   });
 
   it('never lets a stored key reach the prototype, and keeps the order of the keys', () => {
-    const { store } = loja.lerCopiaDeTexto('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
+    const { store } = loja.lerCopiaGuardada('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
     expect(({} as Record<string, unknown>).poluido).toBeUndefined();
     expect((store as Record<string, unknown>).poluido).toBeUndefined();
     expect(Object.keys(store)).toEqual([
