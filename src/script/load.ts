@@ -46,7 +46,7 @@ async function carregarCadastroResponsavel(client: BackendClient, userId: string
 }
 
 let ultimaGeracao = 0;
-let ultimaCarga: Promise<ResultadoCarga> | null = null;
+let ultimaCarga: Promise<ResultadoCarga | null> | null = null;
 let cargaConcluida = false;
 
 /**
@@ -55,14 +55,29 @@ let cargaConcluida = false;
  * latest one's outcome. A load that fails after one has succeeded leaves the store as it was; before that,
  * the account's local copy stands in.
  */
-export function carregarDadosAdminSupabase(): Promise<ResultadoCarga> {
+export async function carregarDadosAdminSupabase(): Promise<ResultadoCarga> {
+  for (;;) {
+    // Null: a later load was set aside, so nothing was applied; this one then reads again, as the latest.
+    const resultado = await iniciarCarga(() => true);
+    if (resultado) return resultado;
+  }
+}
+
+/**
+ * A whole-account load whose reads replace the store only while `aindaVale()` holds when they have
+ * arrived (no write changed the store meanwhile); null when they were set aside.
+ */
+export const carregarSeAindaValer = (aindaVale: () => boolean): Promise<ResultadoCarga | null> =>
+  iniciarCarga(aindaVale);
+
+function iniciarCarga(aindaVale: () => boolean): Promise<ResultadoCarga | null> {
   const geracao = ++ultimaGeracao;
-  const carga = executarCarga(geracao);
+  const carga = executarCarga(geracao, aindaVale);
   ultimaCarga = carga;
   return carga;
 }
 
-async function executarCarga(geracao: number): Promise<ResultadoCarga> {
+async function executarCarga(geracao: number, aindaVale: () => boolean): Promise<ResultadoCarga | null> {
   const client = pageClient();
   if (!client) throw new Error('Cliente Supabase não disponível.');
 
@@ -111,6 +126,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
   await carregarCadastroResponsavel(client, userId);
 
   if (geracao !== ultimaGeracao && ultimaCarga) return ultimaCarga;
+  if (!aindaVale()) return null;
 
   if (TABELAS_CONTA.every((t) => linhas[t].length === 0)) {
     // A brand-new account: what the device holds of its other lists stays on screen.

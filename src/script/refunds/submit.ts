@@ -1,5 +1,6 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { porId } from '../../lib/dom.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { formularioValido, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -32,14 +33,19 @@ const respondeu = (erro: unknown) => {
   return typeof codigo === 'string' && codigo !== '';
 };
 
-/** Brings the refunded sale's lines, movements and student up to date; false when that failed. */
-async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolean> {
+/**
+ * Brings the refunded sale's lines, movements and student up to date, then the whole account in the
+ * background (`semTela` if that fails); false when the sale's own read failed.
+ */
+async function atualizarVenda(conexao: Conexao, idVenda: string, semTela: string): Promise<boolean> {
   try {
     await trazerVendaRegistrada(conexao, idVenda);
     return true;
   } catch (erro) {
     console.error('Devolução confirmada no banco, mas a atualização da tela falhou:', erro);
     return false;
+  } finally {
+    void recarregarContaEmSegundoPlano(semTela);
   }
 }
 
@@ -80,12 +86,16 @@ export async function salvarDevolucao(evento: Event, f: FormularioDevolucao): Pr
       }
       // The form's quantities may already be refunded: a second press must not send them again.
       fecharModal();
-      await atualizarVenda(conexao, venda.venda.id);
+      await atualizarVenda(conexao, venda.venda.id, SEM_CONFIRMACAO);
       mostrarAviso(SEM_CONFIRMACAO);
       return;
     }
     // Done on the backend: the form closes whatever the read-back does, so that nothing is sent twice.
-    const atualizada = await atualizarVenda(conexao, venda.venda.id);
+    const atualizada = await atualizarVenda(
+      conexao,
+      venda.venda.id,
+      semAtualizarLista('Devolução registrada'),
+    );
     fecharModal();
     mostrarAviso(atualizada ? REGISTRADA : semAtualizarLista('Devolução registrada'));
   });

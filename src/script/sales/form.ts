@@ -4,6 +4,7 @@ import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
 import { contemBusca, numero } from '../../lib/text.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { linhaRemovivel } from '../cart-line.ts';
 import { lerOferta, type Oferta } from '../catalogue/offer.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
@@ -309,16 +310,17 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
     }
     const total = formatarCentavos(totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor));
     const aulas = Number((resposta as { aulas_adicionadas?: unknown } | null)?.aulas_adicionadas) || 0;
+    const semTela = `Venda registrada no Supabase por ${total}. A tela não conseguiu atualizar; recarregue o aplicativo para conferir o saldo.`;
     try {
       await trazerVendaRegistrada(conexao, estado.idVenda);
     } catch (erro) {
       console.error('Venda confirmada no banco, mas a atualização da tela falhou:', erro);
+      void recarregarContaEmSegundoPlano(semTela);
       fecharModal();
-      mostrarAviso(
-        `Venda registrada no Supabase por ${total}. A tela não conseguiu atualizar; recarregue o aplicativo para conferir o saldo.`,
-      );
+      mostrarAviso(semTela);
       return;
     }
+    void recarregarContaEmSegundoPlano(semTela);
     fecharModal();
     mostrarAviso(
       aulas > 0
