@@ -10,6 +10,7 @@ import {
   limparMensagem,
   mensagem,
   montarPagina,
+  mostrarVistas,
   preencher,
   semear,
 } from './lessons-page.ts';
@@ -48,6 +49,7 @@ const linhasNaTela = () =>
 
 beforeAll(() => {
   montarPagina();
+  mostrarVistas('aulas');
   acompanharDados();
   ligarControles();
 });

@@ -89,6 +89,7 @@ export function printInstructorContract(): void {
 export const telaContrato: TelaInstrutor = {
   desenhar: updateInstructorContractStudentSelect,
   le: ['students'],
+  vistas: ['contrato'],
   ligacoes: [
     { id: 'btnGerarContratoInstrutor', evento: 'click', acao: generateInstructorContract },
     { id: 'btnImprimirContratoInstrutor', evento: 'click', acao: printInstructorContract },
