@@ -148,6 +148,12 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
     await page.emulateMedia({ media: 'screen' });
     await page.waitForSelector('#reciboAdminPrintArea', { state: 'detached' });
     expect(await page.isVisible(cartaoVenda)).toBe(true);
+    // The account reload after the sale reads the lines of one sale, all made at one instant, by their ids.
+    expect(recibo.impresso.slice(7, 10).sort()).toEqual([
+      'Aluguel de Veículo | 1 | R$ 150,00 | R$ 150,00',
+      'Aula avulsa | 1 | R$ 80,00 | R$ 80,00',
+      'Pacote Prata | 10 | R$ 55,00 | R$ 550,00',
+    ]);
     expect(recibo.impresso).toEqual([
       // "Meu cadastro" left empty and no account name saved: the panel's own name issues it.
       'Rodavia',
@@ -157,9 +163,10 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
       'Forma de pagamento: Pix',
       'Situação: CONFIRMADA',
       'Descrição | Qtd. | Valor unit. | Total',
-      'Pacote Prata | 10 | R$ 55,00 | R$ 550,00',
-      'Aula avulsa | 1 | R$ 80,00 | R$ 80,00',
-      'Aluguel de Veículo | 1 | R$ 150,00 | R$ 150,00',
+      // The three lines, checked above.
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
       'Total: R$ 750,00',
       'Desconto aplicado: R$ 30,00',
       'Este recibo comprova o registro da venda acima. Guarde-o para seu controle.',
