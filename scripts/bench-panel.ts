@@ -21,11 +21,10 @@
  *
  * Run after `npm run build`; `npm run bench:panel` does both. BENCH_RODADAS sets the runs per size (3).
  */
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { lerDaConta } from '../src/lib/paged-read.ts';
 import { chromiumPath, launchBrowser } from '../test/e2e/browser.ts';
-import { memoryStorage, type StandIn, startStandIn } from '../test/helpers/standin.ts';
+import { type StandIn, startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 
 const FUSO = 'America/Sao_Paulo';
@@ -462,19 +461,9 @@ async function medirSozinha(
  */
 async function paginasDaConta(stand: StandIn, email: string, dono: string) {
   const enderecos: string[] = [];
-  const client = createClient(stand.url, stand.key, {
-    auth: {
-      autoRefreshToken: false,
-      persistSession: true,
-      detectSessionInUrl: false,
-      storage: memoryStorage(),
-    },
-    global: {
-      fetch: (entrada: RequestInfo | URL, init?: RequestInit) => {
-        enderecos.push(String(entrada));
-        return fetch(entrada, init);
-      },
-    },
+  const client = stand.client((entrada, init) => {
+    enderecos.push(String(entrada));
+    return fetch(entrada, init);
   });
   const { data, error } = await client.auth.signInWithPassword({ email, password: 'senha-forte-1' });
   if (error) throw error;

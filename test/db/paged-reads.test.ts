@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerDaConta, TAMANHO_PAGINA } from '../../src/lib/paged-read.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
@@ -35,22 +35,17 @@ beforeAll(async () => {
   }
   // The statistics a hosted database gathers by itself after a bulk load.
   await stand.ctx.db.query('analyze');
-  const c = stand.client();
-  const lido = await c.auth.signInWithPassword({ email: 'bia@autoescola.com', password: 'senha-de-teste-1' });
-  if (lido.error) throw lido.error;
-  const { access_token } = lido.data.session;
-  cabecalhos = { apikey: stand.key, Authorization: `Bearer ${access_token}` };
-  // The same account through a client that notes the address of every read.
-  client = createClient(stand.url, stand.key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: {
-      headers: cabecalhos,
-      fetch: (entrada: RequestInfo | URL, init?: RequestInit) => {
-        enderecos.push(String(entrada));
-        return fetch(entrada, init);
-      },
-    },
+  // The account through a client that notes the address of every read.
+  client = stand.client((entrada, init) => {
+    enderecos.push(String(entrada));
+    return fetch(entrada, init);
   });
+  const lido = await client.auth.signInWithPassword({
+    email: 'bia@autoescola.com',
+    password: 'senha-de-teste-1',
+  });
+  if (lido.error) throw lido.error;
+  cabecalhos = { apikey: stand.key, Authorization: `Bearer ${lido.data.session.access_token}` };
 }, 120_000);
 afterAll(() => stand.stop());
 
