@@ -40,8 +40,8 @@ function aposCriacao(apos: Linha): string {
 
 // Ids are random version-4 UUIDs, spread evenly over their space: how far into that space the first page
 // ended tells how many rows follow, and the rest is cut into slices of about this many rows.
-const LINHAS_POR_FATIA = 800;
-const MAXIMO_DE_FATIAS = 64;
+const LINHAS_POR_FATIA = 900;
+const MAXIMO_DE_FATIAS = 256;
 /** Slices of one table read at the same time. */
 const FATIAS_AO_MESMO_TEMPO = 4;
 const DIGITOS = 12;

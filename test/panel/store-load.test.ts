@@ -317,8 +317,8 @@ describe('the account load', () => {
       if (i < fatias.length - 1) expect(f['id<']).toBeDefined();
     }
     expect(fatias.at(-1)!['id<']).toBeUndefined();
-    // About 800 rows to a slice: the 3200 rows after the first page in four or five.
-    expect([4, 5]).toContain(fatias.length);
+    // About 900 rows to a slice: the 3200 rows after the first page in four.
+    expect(fatias.length).toBe(4);
     // Then the rows made after the newest one read: none here.
     expect(paginas.at(-1)).toEqual({ 'created_at>': '2025-01-01T10:13:59+00:00' });
     expect(cliente.chamadas.every((c) => c.range === undefined)).toBe(true);
