@@ -156,9 +156,6 @@ export async function lerDaConta(
   return [...linhas.filter((l) => !novas.has(String(l.id))), ...depois];
 }
 
-// Only the offset's minutes and hours differ between two instants of one format that differ in offset.
-const OFFSET = /[+-]\d{2}(?::?\d{2})?$|Z$/;
-
 /** An instant's text as microseconds since the epoch, for instants written with different offsets. */
 function microssegundos(instante: string): number {
   const fracao = /\.(\d+)/.exec(instante)?.[1] ?? '';
@@ -175,8 +172,8 @@ export function compararInstantes(a: unknown, b: unknown): number {
   const y = b === null || b === undefined ? '' : String(b);
   if (x === y) return 0;
   if (x === '' || y === '') return x === '' ? -1 : 1;
-  if (OFFSET.exec(x)?.[0] !== OFFSET.exec(y)?.[0])
-    return microssegundos(x) - microssegundos(y) || (x < y ? -1 : 1);
+  // The offset ("-03:00") ends the text; instants of different offsets compare by their value.
+  if (x.slice(-6) !== y.slice(-6)) return microssegundos(x) - microssegundos(y) || (x < y ? -1 : 1);
   return x < y ? -1 : 1;
 }
 
