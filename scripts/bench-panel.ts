@@ -439,7 +439,8 @@ async function medirSozinha(
     const email = `sozinha${papel}${escala}@autoescola.com`;
     const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: papel });
     await semearConta(stand.ctx.db, id, tamanho(escala), 'Aluno', hoje);
-    await stand.ctx.db.query('analyze');
+    // As in the shared database below.
+    await stand.ctx.db.query('vacuum analyze');
     const cargas: number[] = [];
     for (let i = 0; i < RODADAS; i++)
       cargas.push(
@@ -506,8 +507,8 @@ try {
       );
       contas.set(`${papel}${escala}`, { email, dono });
     }
-  // The statistics a hosted database's autovacuum gathers after a bulk load.
-  await stand.ctx.db.query('analyze');
+  // What a hosted database's autovacuum does after a bulk load: the statistics, and the rows marked as seen.
+  await stand.ctx.db.query('vacuum analyze');
 
   const resultados = new Map<number, Rodada[]>();
   for (const escala of ESCALAS) {
