@@ -16,10 +16,7 @@ export const TABELAS_CONTA = [
 ] as const satisfies readonly (keyof LinhasConta)[];
 export type TabelaConta = (typeof TABELAS_CONTA)[number];
 
-/**
- * Each list keeps its records in the order in which they were made. The lines of one sale are made at one
- * instant, so their own order goes between the instant and the id.
- */
+/** The order in which each list keeps its records: the order in which they were made, for every table. */
 const ORDEM: Record<TabelaConta, (a: Linha, b: Linha) => number> = {
   students: porCriacao,
   vehicles: porCriacao,
