@@ -5,21 +5,11 @@
  * linearly takes about k times the 1× time at k×; each size reports the best of three loads. Sizes: BENCH_ESCALAS (default "1,4"); BENCH_SEM_ANALYZE=1
  * skips the statistics. Each size runs on a fresh stand-in on PGlite.
  */
-import { createClient } from '@supabase/supabase-js';
-import { lerNaOrdemDeCriacao } from '../src/lib/paged-read.ts';
-import { memoryStorage, startStandIn } from '../test/helpers/standin.ts';
+import { lerDaConta } from '../src/lib/paged-read.ts';
+import { TABELAS_CONTA as TABELAS } from '../src/script/account-tables.ts';
+import { startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 
-const TABELAS = [
-  'students',
-  'vehicles',
-  'lessons',
-  'products',
-  'sales',
-  'sale_items',
-  'financial_transactions',
-  'app_settings',
-];
 const escalas = (process.env.BENCH_ESCALAS || '1,4').split(',').map(Number);
 const conta = {
   alunos: 2000,
@@ -45,30 +35,20 @@ for (const escala of escalas) {
     // and without them the planner may sort a whole account instead of walking the index one page at a time.
     if (process.env.BENCH_SEM_ANALYZE !== '1') await stand.ctx.db.query('analyze');
     let pedidos = 0;
-    const client = createClient(stand.url, stand.key, {
-      auth: {
-        autoRefreshToken: false,
-        persistSession: true,
-        detectSessionInUrl: false,
-        storage: memoryStorage(),
-      },
-      global: {
-        fetch: (entrada: RequestInfo | URL, init?: RequestInit) => {
-          pedidos++;
-          return fetch(entrada, init);
-        },
-      },
+    const client = stand.client((entrada, init) => {
+      pedidos++;
+      return fetch(entrada, init);
     });
     const { error } = await client.auth.signInWithPassword({ email, password: 'senha-forte-1' });
     if (error) throw error;
     // One load to warm the stand-in's caches, then the best of three, the one least disturbed by the machine.
-    await Promise.all(TABELAS.map((t) => lerNaOrdemDeCriacao(client, t, dono)));
+    await Promise.all(TABELAS.map((t) => lerDaConta(client, t, dono)));
     let ms = Number.POSITIVE_INFINITY;
     let lidas: unknown[][] = [];
     for (let i = 0; i < 3; i++) {
       pedidos = 0;
       const t0 = performance.now();
-      lidas = await Promise.all(TABELAS.map((t) => lerNaOrdemDeCriacao(client, t, dono)));
+      lidas = await Promise.all(TABELAS.map((t) => lerDaConta(client, t, dono)));
       ms = Math.min(ms, performance.now() - t0);
     }
     resultados.push({ escala, ms, pedidos, linhas: lidas.reduce((n, l) => n + l.length, 0) });

@@ -10,14 +10,21 @@
  *   and the panel's own work from there to the drawn panel.
  * - Opening each list screen: the draw and the layout it forces, timed in the page.
  * - "Realizada" on a lesson of today: from the click to its notice.
+ * - A reload of the signed-in page to the drawn panel.
  * - The standalone instructor panel on an instructor account of the same size: its page load to the
- *   drawn home view, each list's first draw (the page's own `desenho:*` spans) and the opening of each view.
+ *   drawn home view, each list's first draw (the page's own `desenho:*` spans), the opening of each view,
+ *   "Realizada" from the confirmation to its notice and a sale from its submit to its notice, each with the
+ *   whole-account reload that follows, and the longest main-thread task of each of those spans.
+ * - Every account shares one database with the others (both panels, both sizes), as on a hosted project;
+ *   the page loads are measured again with each account alone in a database of its own. The account
+ *   tables' page reads of the largest account are replayed from Node one by one, first pages beside last.
  *
  * Run after `npm run build`; `npm run bench:panel` does both. BENCH_RODADAS sets the runs per size (3).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { lerDaConta } from '../src/lib/paged-read.ts';
 import { chromiumPath, launchBrowser } from '../test/e2e/browser.ts';
-import { startStandIn } from '../test/helpers/standin.ts';
+import { type StandIn, startStandIn } from '../test/helpers/standin.ts';
 import { semearConta } from '../test/panel/seed.ts';
 
 const FUSO = 'America/Sao_Paulo';
@@ -148,8 +155,20 @@ interface Rodada {
   abrirAlunos: number;
   abrirInicio: number;
   realizada: number;
+  recarga: number;
   aviso: string;
   linhas: { alunos: number; aulas: number };
+}
+
+/** Reloads the signed-in page and times it from the reload to the drawn panel. */
+async function recarregarPainel(page: Page): Promise<number> {
+  const iniciado = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Rodavia iniciado.',
+    timeout: 180_000,
+  });
+  await page.reload();
+  await iniciado;
+  return page.evaluate(() => (window as unknown as { __sonda: Sonda }).__sonda.iniciado);
 }
 
 async function rodar(contexto: BrowserContext, email: string, url: string): Promise<Rodada> {
@@ -194,6 +213,7 @@ async function rodar(contexto: BrowserContext, email: string, url: string): Prom
   const abrirAlunos = await abrirTela(page, 'alunos');
   const abrirInicio = await abrirTela(page, 'inicio');
   const realizada = await marcarRealizada(page);
+  const recarga = await recarregarPainel(page);
   await page.close();
   return {
     entradaParede: entrada.parede,
@@ -208,6 +228,7 @@ async function rodar(contexto: BrowserContext, email: string, url: string): Prom
     abrirAlunos,
     abrirInicio,
     realizada: realizada.ms,
+    recarga,
     aviso: realizada.aviso,
     linhas: entrada.linhas,
   };
@@ -232,14 +253,84 @@ const LINHAS: [string, Medida, (n: number) => string, string][] = [
   ['abrir Alunos', 'abrirAlunos', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
   ['abrir Início', 'abrirInicio', (n) => `${n.toFixed(1)} ms`, 'meta < 100 ms a 1×'],
   ['"Realizada": clique até o aviso', 'realizada', (n) => `${n.toFixed(0)} ms`, ''],
+  ['recarga da página até o painel desenhado', 'recarga', (n) => `${n.toFixed(0)} ms`, ''],
   ['heap JS depois da carga', 'heap', (n) => `${(n / 1024 / 1024).toFixed(0)} MiB`, ''],
 ];
 
 interface RodadaInstrutor {
   carga: number;
+  maiorTarefaCarga: number;
   maiorDesenho: number;
   desenhos: Record<string, number>;
   vistas: Record<string, number>;
+  realizada: number;
+  maiorTarefaRealizada: number;
+  venda: number;
+  maiorTarefaVenda: number;
+}
+
+/** Installed before the standalone panel's scripts: every main-thread task of 50 ms or more. */
+const observarTarefas = () => {
+  const tarefas: { inicio: number; duracao: number }[] = [];
+  (window as unknown as { __tarefas: typeof tarefas }).__tarefas = tarefas;
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) tarefas.push({ inicio: e.startTime, duracao: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/** The longest task of 50 ms or more since `desde` (0 when there was none). */
+const maiorTarefaDesde = (page: Page, desde: number) =>
+  page.evaluate((t0) => {
+    const tarefas = (window as unknown as { __tarefas: { inicio: number; duracao: number }[] }).__tarefas;
+    return Math.max(0, ...tarefas.filter((t) => t.inicio + t.duracao >= t0).map((t) => t.duracao));
+  }, desde);
+
+/**
+ * Times `disparar` (a click) to the moment the status line reads `aviso` (the write's notice, shown after
+ * its reload), with the longest task of that span.
+ */
+async function ateOAviso(page: Page, disparar: () => Promise<void>, aviso: string) {
+  await page.evaluate((texto) => {
+    const linha = document.getElementById('mensagem')!;
+    (window as unknown as { __aviso: Promise<number> }).__aviso = new Promise((resolve) => {
+      new MutationObserver((_m, observador) => {
+        if (linha.textContent !== texto) return;
+        observador.disconnect();
+        resolve(performance.now());
+      }).observe(linha, { childList: true, characterData: true, subtree: true });
+    });
+  }, aviso);
+  const t0 = await page.evaluate(() => performance.now());
+  await disparar();
+  const fim = await page.evaluate(() => (window as unknown as { __aviso: Promise<number> }).__aviso);
+  return { ms: fim - t0, maior: await maiorTarefaDesde(page, t0) };
+}
+
+/** "Realizada" on the first of today's lessons of the home view, timed from "Confirmar" in its dialog. */
+async function marcarRealizadaNoInstrutor(page: Page) {
+  await page.click('#proximasAulas [data-dashboard-lesson-action="realizada"]:not(:disabled)');
+  return ateOAviso(
+    page,
+    () => page.click('.oravo-confirm-ok'),
+    'Aula marcada como realizada. O saldo foi atualizado.',
+  );
+}
+
+/** A sale of one catalogue item to the first student, from the submit of its form. */
+async function venderNoInstrutor(page: Page) {
+  await page.click('[data-instructor-page="vendas"]');
+  await page.click('#btnNovaVenda');
+  const aluno = await page.$eval('#vendaAluno', (s) => (s as HTMLSelectElement).options[1]!.value);
+  await page.selectOption('#vendaAluno', aluno);
+  const item = await page.$eval('#vendaProduto', (s) => (s as HTMLSelectElement).options[1]!.value);
+  await page.selectOption('#vendaProduto', item);
+  await page.click('#btnAdicionarItemVenda');
+  await page.selectOption('#vendaPagamento', 'Pix');
+  return ateOAviso(
+    page,
+    () => page.click('#btnSalvarVenda'),
+    'Venda confirmada! A entrada financeira e o saldo de aulas foram atualizados.',
+  );
 }
 
 /** The standalone panel: signed in at the gate, then its own page opened and timed. */
@@ -247,8 +338,10 @@ async function rodarInstrutor(
   contexto: BrowserContext,
   email: string,
   url: string,
+  { soCarga = false } = {},
 ): Promise<RodadaInstrutor> {
   const page = await contexto.newPage();
+  await page.addInitScript(observarTarefas);
   await page.goto(`${url}/`);
   await page.fill('#loginEmail', email);
   await page.fill('#loginSenha', 'senha-forte-1');
@@ -265,7 +358,14 @@ async function rodarInstrutor(
         desenhos[e.name.slice(8)] = Math.max(desenhos[e.name.slice(8)] ?? 0, e.duration);
     return { carga: performance.getEntriesByName('instrutor:pronto')[0]!.startTime, desenhos };
   });
+  const maiorTarefaCarga = await maiorTarefaDesde(page, 0);
   const vistas: Record<string, number> = {};
+  const rodada = { ...medidas, maiorTarefaCarga, maiorDesenho: 0, vistas };
+  const nada = { realizada: 0, maiorTarefaRealizada: 0, venda: 0, maiorTarefaVenda: 0 };
+  if (soCarga) {
+    await page.close();
+    return { ...rodada, ...nada };
+  }
   for (const vista of await page.$$eval('[data-instructor-page]', (b) =>
     b.map((x) => (x as HTMLElement).dataset.instructorPage ?? ''),
   )) {
@@ -277,8 +377,18 @@ async function rodarInstrutor(
       return performance.now() - t0;
     }, vista);
   }
+  await page.click('[data-instructor-page="inicio"]');
+  const realizada = await marcarRealizadaNoInstrutor(page);
+  const venda = await venderNoInstrutor(page);
   await page.close();
-  return { ...medidas, maiorDesenho: Math.max(0, ...Object.values(medidas.desenhos)), vistas };
+  return {
+    ...rodada,
+    maiorDesenho: Math.max(0, ...Object.values(medidas.desenhos)),
+    realizada: realizada.ms,
+    maiorTarefaRealizada: realizada.maior,
+    venda: venda.ms,
+    maiorTarefaVenda: venda.maior,
+  };
 }
 
 /** One round in a fresh browser context, as on a device that has never opened the site. */
@@ -315,17 +425,94 @@ function linhaDeMedianas(
   console.log(`${rotulo.padEnd(48)} ${colunas.join(' ')} ${meta}`);
 }
 
+const formatoMs = (n: number) => `${n.toFixed(0)} ms`;
+const emMedia = (v: readonly number[]) => mediana(v);
+
+/** A database of its own holding only this account, to time its page loads alone. */
+async function medirSozinha(
+  browser: Browser,
+  papel: 'admin' | 'instrutor',
+  escala: number,
+): Promise<number[]> {
+  const stand = await startStandIn({ statementTimeoutMs: 300_000 });
+  try {
+    const email = `sozinha${papel}${escala}@autoescola.com`;
+    const { id } = await stand.createUser({ email, password: 'senha-forte-1', role: papel });
+    await semearConta(stand.ctx.db, id, tamanho(escala), 'Aluno', hoje);
+    // As in the shared database below.
+    await stand.ctx.db.query('vacuum analyze');
+    const cargas: number[] = [];
+    for (let i = 0; i < RODADAS; i++)
+      cargas.push(
+        await emContextoNovo(browser, async (contexto) =>
+          papel === 'admin'
+            ? (await rodar(contexto, email, stand.url)).recarga
+            : (await rodarInstrutor(contexto, email, stand.url, { soCarga: true })).carga,
+        ),
+      );
+    return cargas;
+  } finally {
+    await stand.stop();
+  }
+}
+
+/**
+ * Every page read of the account tables, as the panels send them, replayed from Node one at a time on the
+ * database shared by every account: the time of each page, the first pages beside the last ones.
+ */
+async function paginasDaConta(stand: StandIn, email: string, dono: string) {
+  const enderecos: string[] = [];
+  const client = stand.client((entrada, init) => {
+    enderecos.push(String(entrada));
+    return fetch(entrada, init);
+  });
+  const { data, error } = await client.auth.signInWithPassword({ email, password: 'senha-forte-1' });
+  if (error) throw error;
+  const cabecalhos = { apikey: stand.key, Authorization: `Bearer ${data.session.access_token}` };
+  const resultado: Record<string, { primeiras: number; ultimas: number; paginas: number }> = {};
+  for (const tabela of ['lessons', 'sale_items', 'financial_transactions']) {
+    enderecos.length = 0;
+    await lerDaConta(client, tabela, dono);
+    const tempos: number[] = [];
+    for (const endereco of enderecos) {
+      const t0 = performance.now();
+      await (await fetch(endereco, { headers: cabecalhos })).arrayBuffer();
+      tempos.push(performance.now() - t0);
+    }
+    // The last read looks for rows made during the load; the pages are the ones before it.
+    const paginas = tempos.slice(0, -1);
+    resultado[tabela] = {
+      primeiras: mediana(paginas.slice(0, 3)),
+      ultimas: mediana(paginas.slice(-3)),
+      paginas: paginas.length,
+    };
+  }
+  return resultado;
+}
+
 // The seeding's bulk inserts of the larger account take longer than one request of the app may.
 const stand = await startStandIn({ statementTimeoutMs: 300_000 });
 const browser = await launchBrowser();
 try {
+  // Every account of the run goes into one database, seeded before anything is timed.
+  const contas = new Map<string, { email: string; dono: string }>();
+  for (const papel of ['admin', 'instrutor'] as const)
+    for (const escala of ESCALAS) {
+      const email = `${papel === 'admin' ? 'bench' : 'benchinstrutor'}${escala}@autoescola.com`;
+      const { id: dono } = await stand.createUser({ email, password: 'senha-forte-1', role: papel });
+      const t = Date.now();
+      await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
+      console.log(
+        `${papel} ${escala}×: conta semeada em ${Date.now() - t} ms: ${JSON.stringify(tamanho(escala))}`,
+      );
+      contas.set(`${papel}${escala}`, { email, dono });
+    }
+  // What a hosted database's autovacuum does after a bulk load: the statistics, and the rows marked as seen.
+  await stand.ctx.db.query('vacuum analyze');
+
   const resultados = new Map<number, Rodada[]>();
   for (const escala of ESCALAS) {
-    const email = `bench${escala}@autoescola.com`;
-    const { id: dono } = await stand.createUser({ email, password: 'senha-forte-1', role: 'admin' });
-    const t = Date.now();
-    await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
-    console.log(`${escala}×: conta semeada em ${Date.now() - t} ms: ${JSON.stringify(tamanho(escala))}`);
+    const { email } = contas.get(`admin${escala}`)!;
     const rodadas: Rodada[] = [];
     for (let i = 0; i < RODADAS; i++) {
       rodadas.push(await emContextoNovo(browser, (contexto) => rodar(contexto, email, stand.url)));
@@ -336,35 +523,61 @@ try {
     }
     resultados.set(escala, rodadas);
   }
-  console.log(`\nmedianas de ${RODADAS} rodadas (menor–maior):`);
-  for (const [rotulo, chave, formato, meta] of LINHAS)
-    linhaDeMedianas(rotulo, (escala) => resultados.get(escala)!.map((r) => r[chave]), formato, meta);
-
-  console.log('\npainel do instrutor (página própria):');
   const instrutor = new Map<number, RodadaInstrutor[]>();
   for (const escala of ESCALAS) {
-    const email = `benchinstrutor${escala}@autoescola.com`;
-    const { id: dono } = await stand.createUser({ email, password: 'senha-forte-1', role: 'instrutor' });
-    await semearConta(stand.ctx.db, dono, tamanho(escala), 'Aluno', hoje);
+    const { email } = contas.get(`instrutor${escala}`)!;
     const rodadas: RodadaInstrutor[] = [];
-    for (let i = 0; i < RODADAS; i++) {
+    for (let i = 0; i < RODADAS; i++)
       rodadas.push(await emContextoNovo(browser, (contexto) => rodarInstrutor(contexto, email, stand.url)));
-    }
     instrutor.set(escala, rodadas);
   }
-  const linha = (rotulo: string, valor: (r: RodadaInstrutor) => number, meta = '') =>
-    linhaDeMedianas(
-      rotulo,
-      (escala) => instrutor.get(escala)!.map(valor),
-      (n) => `${n.toFixed(1)} ms`,
-      meta,
-    );
+  const maior = ESCALAS.at(-1)!;
+  const paginas = await paginasDaConta(
+    stand,
+    contas.get(`instrutor${maior}`)!.email,
+    contas.get(`instrutor${maior}`)!.dono,
+  );
+  const sozinha = new Map<string, number[]>();
+  for (const papel of ['admin', 'instrutor'] as const)
+    for (const escala of ESCALAS)
+      sozinha.set(`${papel}${escala}`, await medirSozinha(browser, papel, escala));
+
+  console.log(`\nmedianas de ${RODADAS} rodadas (menor–maior), numa base com ${contas.size} contas:`);
+  console.log('\npainel de gestão:');
+  for (const [rotulo, chave, formato, meta] of LINHAS)
+    linhaDeMedianas(rotulo, (escala) => resultados.get(escala)!.map((r) => r[chave]), formato, meta);
+  linhaDeMedianas('  a mesma conta sozinha na base', (e) => sozinha.get(`admin${e}`)!, formatoMs, '');
+
+  console.log('\npainel do instrutor (página própria):');
+  const linha = (rotulo: string, valor: (r: RodadaInstrutor) => number, meta = '', formato = formatoMs) =>
+    linhaDeMedianas(rotulo, (escala) => instrutor.get(escala)!.map(valor), formato, meta);
+  const ms1 = (n: number) => `${n.toFixed(1)} ms`;
   linha('carga da página até o início desenhado', (r) => r.carga);
-  linha('maior desenho de uma lista', (r) => r.maiorDesenho, 'meta < 100 ms');
+  linhaDeMedianas('  a mesma conta sozinha na base', (e) => sozinha.get(`instrutor${e}`)!, formatoMs, '');
+  linhaDeMedianas(
+    '  em relação à recarga do painel de gestão',
+    (e) => [
+      emMedia(instrutor.get(e)!.map((r) => r.carga)) / emMedia(resultados.get(e)!.map((r) => r.recarga)),
+    ],
+    (n) => `${n.toFixed(2)}×`,
+    `meta ≤ 1,5× a ${maior}×`,
+  );
+  linha('  maior tarefa da carga', (r) => r.maiorTarefaCarga, `meta < 200 ms a ${maior}×`);
+  linha('"Realizada": confirmação até o aviso', (r) => r.realizada, `meta < 1000 ms a ${maior}×`);
+  linha('  maior tarefa nesse trecho', (r) => r.maiorTarefaRealizada, `meta < 200 ms a ${maior}×`);
+  linha('venda: envio até o aviso', (r) => r.venda, `meta < 1000 ms a ${maior}×`);
+  linha('  maior tarefa nesse trecho', (r) => r.maiorTarefaVenda, `meta < 200 ms a ${maior}×`);
+  linha('maior desenho de uma lista', (r) => r.maiorDesenho, 'meta < 100 ms', ms1);
   for (const nome of Object.keys(instrutor.get(1)![0]!.desenhos))
-    linha(`  desenho ${nome}`, (r) => r.desenhos[nome] ?? 0, 'meta < 100 ms');
+    linha(`  desenho ${nome}`, (r) => r.desenhos[nome] ?? 0, 'meta < 100 ms', ms1);
   for (const nome of Object.keys(instrutor.get(1)![0]!.vistas))
-    linha(`  abrir a vista ${nome}`, (r) => r.vistas[nome] ?? 0, 'meta < 100 ms');
+    linha(`  abrir a vista ${nome}`, (r) => r.vistas[nome] ?? 0, 'meta < 100 ms', ms1);
+
+  console.log(`\npáginas lidas uma a uma na base compartilhada (conta do instrutor a ${maior}×):`);
+  for (const [tabela, p] of Object.entries(paginas))
+    console.log(
+      `  ${tabela.padEnd(24)} ${p.paginas} páginas: primeiras ${p.primeiras.toFixed(1)} ms, últimas ${p.ultimas.toFixed(1)} ms`,
+    );
 } finally {
   await browser.close();
   await stand.stop();

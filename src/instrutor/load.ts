@@ -1,5 +1,5 @@
 import type { BackendClient } from '../lib/backend-client.ts';
-import { type Linha, lerNaOrdemDeCriacao, lerTodasAsPaginas, TAMANHO_PAGINA } from '../lib/paged-read.ts';
+import { type Linha, lerDaConta, lerTodasAsPaginas, TAMANHO_PAGINA } from '../lib/paged-read.ts';
 import { disponibilidadeAluguel, lerCreditosAluguel } from '../lib/rental-credits.ts';
 import { sortLessons } from './helpers.ts';
 import { type ChaveDados, type InstructorState, state, substituir } from './state.ts';
@@ -21,9 +21,9 @@ import {
 } from './types.ts';
 
 /**
- * The account's reads. Each table is read whole, page by page along its creation order (the index every
- * account table has), and then put in the order the screens list it. A reload replaces the lists whole; when
- * reloads overlap, only the one started last is applied.
+ * The account's reads. Each table is read whole, page by page along its ids (the index every account table
+ * has), and then put in the order the screens list it; rows that tie in that order keep the order of their
+ * ids. A reload replaces the lists whole; when reloads overlap, only the one started last is applied.
  */
 
 interface Conta {
@@ -38,27 +38,34 @@ function conta(): Conta {
   return { client, userId };
 }
 
-/** Only the columns asked for: the keyset read brings its own order columns along. */
-function apenas<T>(linhas: readonly Linha[], colunas: string): T[] {
-  const nomes = colunas.split(',');
-  return linhas.map((l) => Object.fromEntries(nomes.map((n) => [n, l[n] ?? null])) as T);
-}
-
+/** The rows of a table with the columns asked for (each list's columns hold its `id`), in id order. */
 async function lerTabela<T>({ client, userId }: Conta, tabela: string, colunas: string): Promise<T[]> {
-  return apenas<T>(await lerNaOrdemDeCriacao(client, tabela, userId, colunas), colunas);
+  return (await lerDaConta(client, tabela, userId, colunas)) as unknown as T[];
 }
 
 const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const porNome = (a: { nome?: unknown }, b: { nome?: unknown }) =>
-  texto(a.nome).localeCompare(texto(b.nome), 'pt-BR');
+// One collator for every comparison of names: making one per comparison is what makes sorting slow.
+const NOMES = new Intl.Collator('pt-BR');
+const porTexto = (a: unknown, b: unknown) => NOMES.compare(texto(a), texto(b));
 const decrescente = (a: unknown, b: unknown) => (texto(a) < texto(b) ? 1 : texto(a) > texto(b) ? -1 : 0);
+
+/** The order of each list; the sorts are stable, so rows that tie keep the order of their ids. */
+const ORDEM = {
+  alunos: (a: Student, b: Student) => porTexto(a.nome, b.nome),
+  veiculos: (a: Vehicle, b: Vehicle) => porTexto(a.tipo, b.tipo),
+  produtos: (a: Product, b: Product) => porTexto(a.nome, b.nome),
+  vendas: (a: Sale, b: Sale) =>
+    decrescente(a.data_venda, b.data_venda) || decrescente(a.created_at, b.created_at),
+  movimentos: (
+    a: Pick<FinancialTransaction, 'data_movimento' | 'created_at'>,
+    b: Pick<FinancialTransaction, 'data_movimento' | 'created_at'>,
+  ) => decrescente(a.data_movimento, b.data_movimento) || decrescente(a.created_at, b.created_at),
+};
 
 export function ordenarMovimentos<T extends Pick<FinancialTransaction, 'data_movimento' | 'created_at'>>(
   linhas: T[],
 ): T[] {
-  return linhas.sort(
-    (a, b) => decrescente(a.data_movimento, b.data_movimento) || decrescente(a.created_at, b.created_at),
-  );
+  return linhas.sort(ORDEM.movimentos);
 }
 
 /** The app-link columns of the account's students; null when the backend has no such columns. */
@@ -151,10 +158,8 @@ async function lerCatalogoEVendas(c: Conta): Promise<CatalogoEVendas> {
   ]);
   const preco = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
   return {
-    products: produtos.sort(porNome),
-    sales: vendas.sort(
-      (a, b) => decrescente(a.data_venda, b.data_venda) || decrescente(a.created_at, b.created_at),
-    ),
+    products: produtos.sort(ORDEM.produtos),
+    sales: vendas.sort(ORDEM.vendas),
     saleItems: itens,
     fixedItemPrices: {
       aluguel: preco(precos?.aluguel_veiculo_preco),
@@ -191,7 +196,7 @@ async function lerConta(c: Conta) {
     lerMovimentos(c),
     lerCatalogoEVendas(c),
   ]);
-  const students = alunos.sort(porNome).map((a) => {
+  const students = alunos.sort(ORDEM.alunos).map((a) => {
     if (!vinculos) return a;
     const v = vinculos.get(a.id);
     return {
@@ -205,7 +210,7 @@ async function lerConta(c: Conta) {
     // With no students there is nothing to read, and the link columns count as present.
     studentLinkFieldsAvailable: alunos.length === 0 || vinculos !== null,
     lessons: sortLessons(aulas),
-    vehicles: veiculos.sort((a, b) => texto(a.tipo).localeCompare(texto(b.tipo), 'pt-BR')),
+    vehicles: veiculos.sort(ORDEM.veiculos),
     transactions,
     ...catalogo,
   };

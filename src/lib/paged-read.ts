@@ -33,77 +33,157 @@ export async function lerTodasAsPaginas(
 const literal = (valor: unknown) => `"${String(valor).replace(/["\\]/g, '\\$&')}"`;
 
 /** The rows after `apos` in the order `created_at, id`, as one `or` filter. */
-export function aposCriacao(apos: Linha): string {
+function aposCriacao(apos: Linha): string {
   const criado = literal(apos.created_at);
   return `created_at.gt.${criado},and(created_at.eq.${criado},id.gt.${literal(apos.id)})`;
 }
 
-/**
- * Where the next page of a read in the order `created_at, id` starts: after a row, within the instant of
- * a row that shares it with many rows before it (rows made at once: a batch, an import), or past such an
- * instant once its rows have all been read.
- */
-type Inicio = { apos: null } | { apos: Linha; noInstante: boolean } | { depoisDoInstante: unknown };
+// Ids are random version-4 UUIDs, spread evenly over their space: how far into that space the first page
+// ended tells how many rows follow, and the rest is cut into slices of about this many rows.
+const LINHAS_POR_FATIA = 900;
+const MAXIMO_DE_FATIAS = 256;
+/** Slices of one table read at the same time. */
+const FATIAS_AO_MESMO_TEMPO = 4;
+const DIGITOS = 12;
+const ESPACO = 16 ** DIGITOS;
 
-/** How many rows at the end of a page share the instant of its last row. */
-function linhasDoInstante(lote: readonly Linha[]): number {
-  const instante = String(lote.at(-1)?.created_at);
-  let n = 0;
-  while (n < lote.length && String(lote[lote.length - 1 - n]!.created_at) === instante) n++;
-  return n;
+/** Where an id lies in the id space, from 0 to 1; null for a value that is not a UUID. */
+function posicaoDoId(id: string): number | null {
+  const hex = id.replace(/-/g, '');
+  return /^[0-9a-f]{32}$/i.test(hex) ? Number.parseInt(hex.slice(0, DIGITOS), 16) / ESPACO : null;
+}
+
+/** The smallest UUID at a position of the id space. */
+function idNaPosicao(posicao: number): string {
+  const hex = Math.floor(posicao * ESPACO)
+    .toString(16)
+    .padStart(DIGITOS, '0')
+    .padEnd(32, '0');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Where one slice of ids starts (after an id, or from an id on) and where it ends (before an id, or never). */
+interface Fatia {
+  apos?: string;
+  desde?: string;
+  antes?: string;
+}
+
+/** The slices of the ids after `ultimo`, the last id of a full first page. */
+function fatiasDepois(ultimo: string): Fatia[] {
+  const posicao = posicaoDoId(ultimo);
+  const restante = posicao ? (TAMANHO_PAGINA * (1 - posicao)) / posicao : 0;
+  const n = Math.min(MAXIMO_DE_FATIAS, Math.max(1, Math.ceil(restante / LINHAS_POR_FATIA)));
+  if (posicao === null || n === 1) return [{ apos: ultimo }];
+  const cortes = Array.from({ length: n - 1 }, (_, i) =>
+    idNaPosicao(posicao + ((1 - posicao) * (i + 1)) / n),
+  );
+  return [{ apos: ultimo }, ...cortes.map((desde) => ({ desde }))].map((fatia, i) => ({
+    ...fatia,
+    ...(i < cortes.length ? { antes: cortes[i] } : {}),
+  }));
+}
+
+/** Runs the tasks with at most `limite` of them at a time; the answers keep the tasks' order. */
+async function aoMesmoTempo<T>(tarefas: readonly (() => Promise<T>)[], limite: number): Promise<T[]> {
+  const respostas: T[] = new Array(tarefas.length);
+  let proxima = 0;
+  const trabalhar = async () => {
+    while (proxima < tarefas.length) {
+      const i = proxima++;
+      respostas[i] = await tarefas[i]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limite, tarefas.length) }, trabalhar));
+  return respostas;
 }
 
 /**
- * Every row of the account in `tabela`, in the order in which the rows were made (the id within one
- * instant), in pages of `TAMANHO_PAGINA` rows. Every page is one range of the index on
- * `owner_id, created_at, id`. The page after a row starts at its instant and skips the rows of that instant
- * already read; when those are many, the row comparison (which the table API has no filter for) is split
- * into the rest of the instant and the rows past it, so that no page scans a long instant again.
+ * Every row of the account in `tabela`, with the columns of `colunas` (which must hold `id`), in the order of
+ * their ids. Every page is one range of the index on `owner_id, id`, bounded by the account and by ids: the
+ * account's next ids after the last one read, within a slice of the id space. After a full first page the
+ * rest of the ids is cut into slices that are read side by side, each page by page until a short page, so
+ * a row is read once however the rows change meanwhile. When the rows carry their instant, a last read
+ * brings the rows made after the newest of them (during the read, behind a page already read), in place
+ * of the older form of the same row or at the end. The callers put the rows in the order they show.
  */
-export async function lerNaOrdemDeCriacao(
+export async function lerDaConta(
   client: SupabaseClient,
   tabela: string,
   userId: string,
   colunas = '*',
 ): Promise<Linha[]> {
-  // The pages go on from the last row's instant and id, so the selection always carries them.
-  const nomes = colunas.split(',').map((c) => c.trim());
-  const selecao =
-    colunas === '*'
-      ? colunas
-      : [...nomes, ...['created_at', 'id'].filter((c) => !nomes.includes(c))].join(',');
-  const linhas: Linha[] = [];
-  let inicio: Inicio = { apos: null };
-  for (;;) {
-    const consulta = client.from(tabela).select(selecao).eq('owner_id', userId);
-    const pagina =
-      'depoisDoInstante' in inicio
-        ? consulta.gt('created_at', String(inicio.depoisDoInstante)).order('created_at').order('id')
-        : inicio.apos === null
-          ? consulta.order('created_at').order('id')
-          : inicio.noInstante
-            ? consulta
-                .eq('created_at', String(inicio.apos.created_at))
-                .gt('id', String(inicio.apos.id))
-                .order('id')
-            : // The bound on `created_at` alone lets the index start at the page; the `or` parts the instant.
-              consulta
-                .gte('created_at', String(inicio.apos.created_at))
-                .or(aposCriacao(inicio.apos))
-                .order('created_at')
-                .order('id');
-    const { data, error } = await pagina.limit(TAMANHO_PAGINA);
+  const consulta = () => client.from(tabela).select(colunas).eq('owner_id', userId);
+  const pagina = async ({ apos, desde, antes }: Fatia): Promise<Linha[]> => {
+    let c = consulta();
+    if (apos !== undefined) c = c.gt('id', apos);
+    else if (desde !== undefined) c = c.gte('id', desde);
+    if (antes !== undefined) c = c.lt('id', antes);
+    const { data, error } = await c.order('id').limit(TAMANHO_PAGINA);
     if (error) throw error;
-    const lote = (data ?? []) as unknown as Linha[];
-    for (const linha of lote) linhas.push(linha);
-    const ultima = lote.at(-1);
-    if (lote.length < TAMANHO_PAGINA) {
-      // A short page within an instant ends only the instant.
-      if ('apos' in inicio && inicio.apos !== null && inicio.noInstante)
-        inicio = { depoisDoInstante: inicio.apos.created_at };
-      else return linhas;
-    } else {
-      inicio = { apos: ultima!, noInstante: linhasDoInstante(lote) >= TAMANHO_PAGINA / 10 };
+    return (data ?? []) as unknown as Linha[];
+  };
+  const lerFatia = async (fatia: Fatia): Promise<Linha[]> => {
+    const linhas: Linha[] = [];
+    let inicio = fatia;
+    for (;;) {
+      const lote = await pagina(inicio);
+      for (const linha of lote) linhas.push(linha);
+      if (lote.length < TAMANHO_PAGINA) return linhas;
+      inicio = { apos: String(lote[lote.length - 1]!.id), antes: fatia.antes };
     }
-  }
+  };
+  const primeira = await pagina({});
+  if (primeira.length < TAMANHO_PAGINA) return primeira;
+  const fatias = fatiasDepois(String(primeira[primeira.length - 1]!.id));
+  const resto = await aoMesmoTempo(
+    fatias.map((f) => () => lerFatia(f)),
+    FATIAS_AO_MESMO_TEMPO,
+  );
+  const linhas = primeira.concat(...resto);
+  let ultimo: unknown = null;
+  for (const l of linhas) if (compararInstantes(l.created_at, ultimo) > 0) ultimo = l.created_at;
+  if (ultimo === null) return linhas;
+  // One range of the index on `owner_id, created_at, id`: empty unless rows were made during the read.
+  const depois = await lerTodasAsPaginas((apos) => {
+    const c = apos
+      ? consulta().gte('created_at', String(apos.created_at)).or(aposCriacao(apos))
+      : consulta().gt('created_at', String(ultimo));
+    return c.order('created_at').order('id').limit(TAMANHO_PAGINA);
+  });
+  if (depois.length === 0) return linhas;
+  const novas = new Set(depois.map((l) => String(l.id)));
+  return [...linhas.filter((l) => !novas.has(String(l.id))), ...depois];
 }
+
+/** An instant's text as microseconds since the epoch, for instants written with different offsets. */
+function microssegundos(instante: string): number {
+  const fracao = /\.(\d+)/.exec(instante)?.[1] ?? '';
+  const semFracao = instante.replace(/\.\d+/, '');
+  return Date.parse(semFracao) * 1000 + Number(fracao.padEnd(6, '0').slice(0, 6));
+}
+
+/**
+ * Two instants as the backend writes them, in time order. Texts with the same offset compare as text: a
+ * shorter fraction (the backend drops trailing zeros) ends in the offset's sign, which sorts before digits.
+ */
+export function compararInstantes(a: unknown, b: unknown): number {
+  const x = a === null || a === undefined ? '' : String(a);
+  const y = b === null || b === undefined ? '' : String(b);
+  if (x === y) return 0;
+  if (x === '' || y === '') return x === '' ? -1 : 1;
+  // The offset ("-03:00") ends the text; instants of different offsets compare by their value.
+  if (x.slice(-6) !== y.slice(-6)) return microssegundos(x) - microssegundos(y) || (x < y ? -1 : 1);
+  return x < y ? -1 : 1;
+}
+
+/** Two ids in the backend's order of ids (the lower-case text of a UUID sorts as its bytes). */
+export const compararIds = (a: unknown, b: unknown): number => {
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** Rows in the order in which they were made: their instant, then their id. */
+export const porCriacao = (a: Linha, b: Linha): number =>
+  compararInstantes(a.created_at, b.created_at) || compararIds(a.id, b.id);

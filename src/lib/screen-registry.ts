@@ -52,8 +52,15 @@ function portadorDe(evento: Event, alvo: string): HTMLElement | null {
   return origem.closest<HTMLElement>(alvo.startsWith('#') ? alvo : `[${alvo}]`);
 }
 
+/** Whether a screen is on view now: by its name, or by the screen itself for screens without one. */
+export type Mostrada<Chave extends string> = (nome: string | undefined, tela: Tela<Chave>) => boolean;
+
+const porSecao = (nome: string | undefined) => !nome || secaoAtiva(nome);
+
 export class RegistroTelas<Chave extends string> {
   private readonly telas: Tela<Chave>[] = [];
+  /** Screens whose data changed while they were hidden. */
+  private readonly atrasadas = new Set<Tela<Chave>>();
   private rotasEmOrdem: Rota[] = [];
   private despachanteInstalado = false;
 
@@ -129,27 +136,45 @@ export class RegistroTelas<Chave extends string> {
   /** Runs what entering the screen `nome` refreshes; nothing for a name without a screen. */
   entrar(nome: string): void {
     const tela = this.telas.find((t) => t.nome === nome);
+    if (tela) this.atrasadas.delete(tela);
     desenharSemPropagar(() => (tela?.aoEntrar ?? tela?.desenhar)?.());
   }
 
   /**
    * From now on redraws each screen after a change of the data it reads, while it is shown; a hidden
-   * screen is left as it is and drawn when it is next entered, since entering always draws it. Nothing is
-   * drawn here: the switch to the first screen draws that one.
+   * screen is left as it is, and drawn when it is next entered (`entrar` always draws it) or next shown
+   * (`desenharAtrasadas`). Nothing is drawn here: the switch to the first screen draws that one.
    */
-  iniciar(avisos: Avisos<Chave>, mostrada: (nome: string) => boolean = secaoAtiva): void {
-    for (const { nome, desenhar, le } of this.telas) {
-      if (!desenhar || !le?.length) continue;
-      // Each redraw is a named span of the page's performance timeline (developer tools, benchmarks).
-      const rotulo = `desenho:${nome ?? le.join('+')}`;
+  iniciar(avisos: Avisos<Chave>, mostrada: Mostrada<Chave> = porSecao): void {
+    for (const tela of this.telas) {
+      const { nome, le } = tela;
+      if (!tela.desenhar || !le?.length) continue;
       avisos.assinar(le, () => {
-        if (nome && !mostrada(nome)) return;
-        const inicio = performance.now();
-        desenhar();
-        performance.measure(rotulo, { start: inicio });
+        if (!mostrada(nome, tela)) {
+          this.atrasadas.add(tela);
+          return;
+        }
+        this.atrasadas.delete(tela);
+        medirDesenho(tela);
       });
     }
   }
+
+  /** Draws, in the order of the screens, each one that missed a change while hidden and that is shown now. */
+  desenharAtrasadas(mostrada: Mostrada<Chave>): void {
+    for (const tela of this.telas) {
+      if (!this.atrasadas.has(tela) || !mostrada(tela.nome, tela)) continue;
+      this.atrasadas.delete(tela);
+      desenharSemPropagar(() => medirDesenho(tela));
+    }
+  }
+}
+
+/** Draws a screen as a named span of the page's performance timeline (developer tools, benchmarks). */
+function medirDesenho({ nome, le, desenhar }: Tela<string>): void {
+  const inicio = performance.now();
+  desenhar?.();
+  performance.measure(`desenho:${nome ?? le?.join('+') ?? ''}`, { start: inicio });
 }
 
 /** Whether the screen `nome` is the one shown: its section is the active one. */

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { pageClient } from '../lib/backend-client.ts';
-import { lerNaOrdemDeCriacao } from '../lib/paged-read.ts';
+import { porCriacao } from '../lib/paged-read.ts';
+import { lerTabelaDaConta } from './account-tables.ts';
 import { mesmoId } from './forms.ts';
 import { num } from './mapping.ts';
 import { aulaBancoParaTela } from './slots.ts';
@@ -66,11 +67,7 @@ export async function aplicarAulas({
   const ids = unicos(alunos);
   const saldos = await lerSaldos(ids);
   // New rows come last in the order of a full load: made at one instant (a batch), the id parts them.
-  const ordem = (l: Linha) => [String(l.created_at ?? ''), String(l.id)] as const;
-  const emOrdem = [...salvas].sort((x, y) => {
-    const [a, b] = [ordem(x), ordem(y)];
-    return a[0] === b[0] ? (a[1] < b[1] ? -1 : 1) : a[0] < b[0] ? -1 : 1;
-  });
+  const emOrdem = [...salvas].sort(porCriacao);
   const novas = new Map(emOrdem.map((l) => [String(l.id), aulaBancoParaTela(l)]));
   const fora = new Set(excluidas.map(String));
   return alterarStore(ids.length > 0 ? ['aulas', 'alunos'] : ['aulas'], (db) => {
@@ -90,7 +87,7 @@ export async function aplicarAulas({
 /** Replaces the store's lessons with the account's lessons on the backend. */
 export async function sincronizarAulasAdminSupabase(): Promise<void> {
   const { client, userId } = conexao();
-  const aulas = (await lerNaOrdemDeCriacao(client, 'lessons', userId)).map(aulaBancoParaTela);
+  const aulas = (await lerTabelaDaConta(client, 'lessons', userId)).map(aulaBancoParaTela);
   alterarStore(['aulas'], (db) => {
     db.aulas = aulas;
   });

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BackendClient, pageClient } from '../lib/backend-client.ts';
 import { porId } from '../lib/dom.ts';
-import { lerNaOrdemDeCriacao } from '../lib/paged-read.ts';
 import { lerCreditosAluguel } from '../lib/rental-credits.ts';
+import { lerTabelaDaConta, TABELAS_CONTA } from './account-tables.ts';
 import type { ModuloCadastroResponsavel } from './globals.d.ts';
 import { avisarDadosLegadosNaoVinculados } from './legacy-notice.ts';
 import { lerCopiaDaConta } from './local-copy.ts';
@@ -17,20 +17,8 @@ export interface ResultadoCarga {
   motivo: 'sucesso' | 'nuvem_vazia';
 }
 
-const TABELAS_CONTA = [
-  'students',
-  'vehicles',
-  'lessons',
-  'products',
-  'sales',
-  'sale_items',
-  'financial_transactions',
-  'app_settings',
-] as const satisfies readonly (keyof LinhasConta)[];
-
-// Lists keep the order in which their records were made.
-function lerTabelaDaConta(client: SupabaseClient, tabela: string, userId: string): Promise<Linha[]> {
-  return lerNaOrdemDeCriacao(client, tabela, userId).catch((erro: { message?: string }) => {
+function lerTabela(client: SupabaseClient, tabela: (typeof TABELAS_CONTA)[number], userId: string) {
+  return lerTabelaDaConta(client, tabela, userId).catch((erro: { message?: string }) => {
     throw new Error(`Falha ao carregar ${tabela}: ${erro?.message ?? String(erro)}`);
   });
 }
@@ -58,7 +46,7 @@ async function carregarCadastroResponsavel(client: BackendClient, userId: string
 }
 
 let ultimaGeracao = 0;
-let ultimaCarga: Promise<ResultadoCarga> | null = null;
+let ultimaCarga: Promise<ResultadoCarga | null> | null = null;
 let cargaConcluida = false;
 
 /**
@@ -67,14 +55,29 @@ let cargaConcluida = false;
  * latest one's outcome. A load that fails after one has succeeded leaves the store as it was; before that,
  * the account's local copy stands in.
  */
-export function carregarDadosAdminSupabase(): Promise<ResultadoCarga> {
+export async function carregarDadosAdminSupabase(): Promise<ResultadoCarga> {
+  for (;;) {
+    // Null: a later load was set aside, so nothing was applied; this one then reads again, as the latest.
+    const resultado = await iniciarCarga(() => true);
+    if (resultado) return resultado;
+  }
+}
+
+/**
+ * A whole-account load whose reads replace the store only while `aindaVale()` holds when they have
+ * arrived (no write changed the store meanwhile); null when they were set aside.
+ */
+export const carregarSeAindaValer = (aindaVale: () => boolean): Promise<ResultadoCarga | null> =>
+  iniciarCarga(aindaVale);
+
+function iniciarCarga(aindaVale: () => boolean): Promise<ResultadoCarga | null> {
   const geracao = ++ultimaGeracao;
-  const carga = executarCarga(geracao);
+  const carga = executarCarga(geracao, aindaVale);
   ultimaCarga = carga;
   return carga;
 }
 
-async function executarCarga(geracao: number): Promise<ResultadoCarga> {
+async function executarCarga(geracao: number, aindaVale: () => boolean): Promise<ResultadoCarga | null> {
   const client = pageClient();
   if (!client) throw new Error('Cliente Supabase não disponível.');
 
@@ -102,7 +105,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
   const { store: local } = await lerCopiaDaConta(painel.chave);
   if (!cargaConcluida) substituirStore(local);
 
-  const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabelaDaConta(client, t, userId)));
+  const lidas = await Promise.all(TABELAS_CONTA.map((t) => lerTabela(client, t, userId)));
   const linhas = Object.fromEntries(TABELAS_CONTA.map((t, i) => [t, lidas[i]!])) as unknown as LinhasConta;
   const creditos = await lerCreditosAluguel(client);
 
@@ -123,6 +126,7 @@ async function executarCarga(geracao: number): Promise<ResultadoCarga> {
   await carregarCadastroResponsavel(client, userId);
 
   if (geracao !== ultimaGeracao && ultimaCarga) return ultimaCarga;
+  if (!aindaVale()) return null;
 
   if (TABELAS_CONTA.every((t) => linhas[t].length === 0)) {
     // A brand-new account: what the device holds of its other lists stays on screen.

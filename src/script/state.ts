@@ -26,18 +26,34 @@ export const painel: {
 /** Which lists of the store changed; each screen hears the lists it draws from. */
 export const mudancas = new Avisos<ListaStore>();
 
+const versoes = new Map<ListaStore, number>();
+let alteracoes = 0;
+
+/** A number that changes whenever the list `lista` of the store changes (what a screen keeps may go stale). */
+export const versaoDaLista = (lista: ListaStore): number => versoes.get(lista) ?? 0;
+
+/** How many times the store has been changed in place: by the confirmed writes, never by a load. */
+export const alteracoesDoStore = (): number => alteracoes;
+
+function mudou(listas: readonly ListaStore[]): void {
+  for (const lista of listas) versoes.set(lista, versaoDaLista(lista) + 1);
+}
+
 /**
  * Changes lists of the store in place and announces them. False when a screen failed to redraw: the
  * change itself stands.
  */
 export function alterarStore(listas: readonly ListaStore[], mudar: (db: Store) => void): boolean {
   mudar(painel.db);
+  alteracoes++;
+  mudou(listas);
   return mudancas.anunciar(listas);
 }
 
 /** Replaces the whole store (a load, a restore) and announces every list. */
 export function substituirStore(novo: Store): boolean {
   painel.db = novo;
+  mudou(LISTAS_STORE);
   return mudancas.anunciar(LISTAS_STORE);
 }
 
@@ -91,7 +107,7 @@ export function persistirDadosLocais(): boolean {
     console.warn('Armazenamento local não vinculado a uma conta autenticada; gravação ignorada.');
     return false;
   }
-  gravarCopiaDaConta(painel.chave, JSON.stringify(painel.db)).catch((erro: unknown) => {
+  gravarCopiaDaConta(painel.chave, painel.db).catch((erro: unknown) => {
     console.error('Não foi possível gravar a cópia local:', erro);
   });
   return true;

@@ -83,13 +83,14 @@ function problemaDeFormato(guardado: unknown): string | null {
 }
 
 /**
- * The store held by a local copy's text, and whether the text had to be set aside because it does not
- * parse or is not of the store's shape; the initial shape when there is no text or it is set aside.
+ * The store held by a local copy (the stored object, or the JSON text that older versions stored), and
+ * whether the copy had to be set aside because it does not parse or is not of the store's shape; the
+ * initial shape when there is no copy or it is set aside.
  */
-export function lerCopiaDeTexto(texto: string | null): { store: Store; ilegivel: boolean } {
-  if (texto === null) return { store: estadoInicial(), ilegivel: false };
+export function lerCopiaGuardada(copia: unknown): { store: Store; ilegivel: boolean } {
+  if (copia === null || copia === undefined) return { store: estadoInicial(), ilegivel: false };
   try {
-    const guardado: unknown = JSON.parse(texto);
+    const guardado: unknown = typeof copia === 'string' ? JSON.parse(copia) : copia;
     const problema = problemaDeFormato(guardado);
     if (problema) throw new Error(`Cópia local ignorada: ${problema}.`);
     const store = sobreporEstado(guardado);

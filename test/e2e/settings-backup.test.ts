@@ -182,21 +182,19 @@ describe.skipIf(!hasBrowser)('the account’s name, logo and backup in the brows
     // The local copy holds the restored data.
     const copia = await page.evaluate(
       (chave) =>
-        new Promise<string>((resolve, reject) => {
+        new Promise<typeof backup>((resolve, reject) => {
           const pedido = indexedDB.open('keyval-store');
           pedido.onerror = () => reject(pedido.error);
           pedido.onsuccess = () => {
             const leitura = pedido.result.transaction('keyval').objectStore('keyval').get(chave);
-            leitura.onsuccess = () => resolve(leitura.result as string);
+            leitura.onsuccess = () => resolve(leitura.result as typeof backup);
             leitura.onerror = () => reject(leitura.error);
           };
         }),
       `oravo_instrutor_novo_v1:user:${dono}`,
     );
-    expect((JSON.parse(copia) as typeof backup).alunos.map((a) => a.nome)).toEqual([
-      'Caio Nunes',
-      'Bruna Restaurada',
-    ]);
+    // Kept as the store object itself, not as its text.
+    expect(copia.alunos.map((a) => a.nome)).toEqual(['Caio Nunes', 'Bruna Restaurada']);
     expect(erros).toEqual([]);
   });
 });

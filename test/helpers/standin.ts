@@ -20,8 +20,8 @@ const pgliteVersion = (
 export interface StandIn extends RunningServer {
   key: string;
   dataDir: string;
-  /** A client as a page makes it, with its own in-memory session storage. */
-  client(): SupabaseClient;
+  /** A client as a page makes it, with its own in-memory session storage; `fetch` sees every request. */
+  client(fetch?: typeof globalThis.fetch): SupabaseClient;
   /** A client signed in as a new account. */
   signedIn(user: NewUser & { password: string }): Promise<{ client: SupabaseClient; id: string }>;
   createUser(user: NewUser): Promise<{ id: string; email: string }>;
@@ -53,7 +53,7 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
   );
   const server = await startServer(config, { log: () => {} });
   const key = config.publishableKey;
-  const client = () =>
+  const client = (fetch?: typeof globalThis.fetch) =>
     createClient(server.url, key, {
       auth: {
         autoRefreshToken: false,
@@ -61,6 +61,7 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
         detectSessionInUrl: false,
         storage: memoryStorage(),
       },
+      ...(fetch ? { global: { fetch } } : {}),
     });
   return {
     ...server,

@@ -11,6 +11,7 @@ import {
   limparMensagem,
   mensagem,
   montarPagina,
+  mostrarVistas,
   preencher,
   semear,
 } from './lessons-page.ts';
@@ -49,6 +50,7 @@ const linhasNaTela = () =>
 
 beforeAll(() => {
   montarPagina();
+  mostrarVistas('aulas');
   acompanharDados();
   ligarControles();
 });

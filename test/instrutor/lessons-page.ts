@@ -13,6 +13,15 @@ export function montarPagina(): void {
   document.body.innerHTML = corpo.replace(/<script[\s\S]*?<\/script>/g, '');
 }
 
+/**
+ * Shows the sections of the views a test works in, all at once: the lists of a view are drawn while it is
+ * shown.
+ */
+export function mostrarVistas(...vistas: string[]): void {
+  for (const secao of document.querySelectorAll<HTMLElement>('[data-view]'))
+    secao.classList.toggle('active-view', vistas.includes(secao.dataset.view ?? ''));
+}
+
 export const mensagem = () => document.getElementById('mensagem')?.textContent ?? '';
 export function limparMensagem(): void {
   const linha = document.getElementById('mensagem');

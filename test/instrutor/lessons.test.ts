@@ -10,6 +10,7 @@ import {
   limparMensagem,
   mensagem,
   montarPagina,
+  mostrarVistas,
   preencher,
   semear,
 } from './lessons-page.ts';
@@ -44,6 +45,7 @@ const aluno = (id: string, nome: string, p: Partial<Student> = {}) =>
 
 beforeAll(() => {
   montarPagina();
+  mostrarVistas('inicio', 'aulas');
   acompanharDados();
   ligarControles();
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { COLUNAS_ALUNO, COLUNAS_AULA } from '../../src/instrutor/types.ts';
 import type { BackendClient } from '../../src/lib/backend-client.ts';
 
 type Linha = Record<string, unknown>;
@@ -11,7 +12,7 @@ function clienteFalso(responder: (tabela: string, colunas: string) => Resposta |
     from(tabela: string) {
       let colunas = '';
       const cadeia: Record<string, unknown> = {};
-      for (const m of ['eq', 'gt', 'gte', 'or', 'order', 'limit', 'in', 'is']) cadeia[m] = () => cadeia;
+      for (const m of ['eq', 'gt', 'gte', 'lt', 'or', 'order', 'limit', 'in', 'is']) cadeia[m] = () => cadeia;
       cadeia.select = (c: string) => {
         colunas = c;
         lidas.push(`${tabela}:${c}`);
@@ -41,12 +42,12 @@ async function preparar(responder: Parameters<typeof clienteFalso>[0]) {
 
 const conta: Record<string, Linha[]> = {
   students: [
-    { id: 's2', nome: 'Bruno', created_at: '2025-01-02' },
-    { id: 's1', nome: 'Álvaro', created_at: '2025-01-03' },
+    { id: 's1', nome: 'Bruno' },
+    { id: 's2', nome: 'Álvaro' },
   ],
   lessons: [
-    { id: 'l1', data_aula: '2025-03-10', horario: '09:00', created_at: '2025-01-01' },
-    { id: 'l2', data_aula: '2025-03-09', horario: '10:00', created_at: '2025-01-02' },
+    { id: 'l1', data_aula: '2025-03-10', horario: '09:00' },
+    { id: 'l2', data_aula: '2025-03-09', horario: '10:00' },
   ],
   vehicles: [],
   financial_transactions: [],
@@ -68,10 +69,10 @@ beforeEach(() => {
 });
 
 describe('the account load', () => {
-  it('orders every list as the screens list it and keeps only the columns asked for', async () => {
-    const { loadOwnData, state } = await preparar((t, c) =>
+  it('orders every list as the screens list it and asks for only the columns it keeps', async () => {
+    const { loadOwnData, state, lidas } = await preparar((t, c) =>
       c === 'id,user_id,invited_at'
-        ? linhas([{ id: 's1', user_id: 'x', invited_at: null }])
+        ? linhas([{ id: 's2', user_id: 'x', invited_at: null }])
         : t === 'app_settings'
           ? { data: { aluguel_veiculo_preco: '150.5' }, error: null }
           : linhas(conta[t] ?? []),
@@ -81,7 +82,8 @@ describe('the account load', () => {
       ['Álvaro', 'x'],
       ['Bruno', null],
     ]);
-    expect(Object.keys(state.students[0]!)).not.toContain('created_at');
+    expect(lidas).toContain(`students:${COLUNAS_ALUNO}`);
+    expect(lidas).toContain(`lessons:${COLUNAS_AULA}`);
     expect(state.lessons.map((l) => l.id)).toEqual(['l2', 'l1']);
     expect(state.sales.map((s) => s.id)).toEqual(['v3', 'v2', 'v1']);
     expect(state.studentLinkFieldsAvailable).toBe(true);

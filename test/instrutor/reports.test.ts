@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clicar, emVerde, mensagem, montarPagina, preencher } from './lessons-page.ts';
+import { clicar, emVerde, mensagem, montarPagina, mostrarVistas, preencher } from './lessons-page.ts';
 
 const { state, substituir } = await import('../../src/instrutor/state.ts');
 const { acompanharDados, ligarControles } = await import('../../src/instrutor/registry.ts');
@@ -39,6 +39,7 @@ const linhas = () =>
 let diaInicial = '';
 beforeAll(() => {
   montarPagina();
+  mostrarVistas('relatorios');
   acompanharDados();
   ligarControles();
   diaInicial = (document.getElementById('dataDiaria') as HTMLInputElement).value;

@@ -9,6 +9,7 @@ import {
   limparMensagem,
   mensagem,
   montarPagina,
+  mostrarVistas,
   preencher,
 } from './lessons-page.ts';
 
@@ -35,6 +36,7 @@ const cartoes = () => [...document.querySelectorAll('#listaVeiculos .vehicle-car
 
 beforeAll(() => {
   montarPagina();
+  mostrarVistas('veiculos');
   acompanharDados();
   ligarControles();
 });

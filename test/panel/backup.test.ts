@@ -157,7 +157,7 @@ async function fotografia() {
 async function semMudanca(antes: Awaited<ReturnType<typeof fotografia>>) {
   expect(painel.db).toBe(antes.db);
   expect(painel.db).toEqual(antes.conteudo);
-  expect(await get(CHAVE)).toBe(antes.copia);
+  expect(await get(CHAVE)).toEqual(antes.copia);
 }
 
 beforeAll(assinarTelas);
@@ -227,7 +227,7 @@ describe('backup export and restore', () => {
     expect(vi.mocked(confirmar)).toHaveBeenCalledWith('Restaurar o backup e substituir os dados atuais?');
     expect(painel.db).toEqual(original);
     expect(Object.keys(painel.db)).toEqual(Object.keys(original));
-    expect(await get(CHAVE)).toBe(JSON.stringify(original));
+    expect(await get(CHAVE)).toEqual(original);
     expect(campoArquivo().value).toBe('');
     // The screens drew the restored store.
     expect(document.getElementById('listaVeiculos')?.textContent).toContain('Onix');
@@ -335,7 +335,7 @@ describe('backup export and restore', () => {
     }
     expect(avisos()).toEqual([INVALIDO]);
     await semMudanca(antes);
-    expect(await get(CHAVE)).toBe(copiaAntes ? texto(antes.conteudo) : undefined);
+    expect(await get(CHAVE)).toEqual(copiaAntes ? antes.copia : undefined);
     // The screens drew the restored data, then the previous data again.
     expect(desenhados).toEqual([['Do backup'], ['Antes do backup']]);
     expect(console.error).toHaveBeenCalledWith(

@@ -83,6 +83,11 @@ class ConsultaFalsa implements PromiseLike<{ data: unknown; error: ErroFalso | n
     this.condicoes.push((l) => String(l[coluna]) >= String(valor));
     return this;
   }
+  lt(coluna: string, valor: unknown) {
+    this.filtros.push([`${coluna}<`, valor]);
+    this.condicoes.push((l) => String(l[coluna]) < String(valor));
+    return this;
+  }
   in(coluna: string, valores: unknown[]) {
     this.filtros.push([`${coluna} in`, valores]);
     this.condicoes.push((l) => valores.includes(l[coluna]));

@@ -11,9 +11,14 @@ import {
   preencher,
 } from './registers-client.ts';
 
+// The whole-account reload after a money operation has tests of its own, against the stand-in.
+vi.mock('../../src/script/background-reload.ts', () => ({
+  recarregarContaEmSegundoPlano: vi.fn(async () => {}),
+}));
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
 const { confirmar } = await import('../../src/lib/confirm.ts');
+const { recarregarContaEmSegundoPlano } = await import('../../src/script/background-reload.ts');
 const { dataHoje } = await import('../../src/lib/dates.ts');
 const { painel } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
@@ -171,6 +176,10 @@ describe('an expense', () => {
     ]);
     expect(formulario('formDespesa')).toBeNull();
     expect(figuras()[1]).toBe('R$ 12,35');
+    // Then the whole account, in the background, with the warning to show if that fails.
+    expect(recarregarContaEmSegundoPlano).toHaveBeenCalledWith(
+      'Despesa registrada no Supabase, mas não foi possível atualizar a lista. Atualize a página.',
+    );
   });
 
   it.each([

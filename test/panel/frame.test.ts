@@ -516,7 +516,7 @@ function carregarNoInicio(html_: string) {
 describe('the store’s changes', () => {
   type Lista = 'alunos' | 'veiculos' | 'aulas' | 'vendas';
   // Every screen counts as shown here: these cases are about which screens read which data.
-  const montar = (mostrada: (nome: string) => boolean = () => true) => {
+  const montar = (mostrada: (nome: string | undefined) => boolean = () => true) => {
     const avisos = new Avisos<Lista>();
     const telas = {
       alunos: { nome: 'alunos', desenhar: vi.fn(), le: ['alunos'] as Lista[] },

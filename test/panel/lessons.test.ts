@@ -20,7 +20,7 @@ vi.mock('../../src/script/modal.ts', async (original) =>
 );
 
 const { confirmar } = await import('../../src/lib/confirm.ts');
-const { painel, telas } = await import('../../src/script/state.ts');
+const { alterarStore, painel, telas } = await import('../../src/script/state.ts');
 const { estadoInicial } = await import('../../src/script/store.ts');
 const { HORARIOS } = await import('../../src/script/slots.ts');
 const { filtrarAulas, listarAulas } = await import('../../src/script/lessons/list.ts');
@@ -469,6 +469,22 @@ describe('the lessons list', () => {
     ['2025-03-01', 's2', []],
   ])('with the date %j and the student %j keeps only their lessons', (data, alunoId, ids) => {
     expect(filtrarAulas(painel.db.aulas, data, alunoId).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('follows a write that changes the lessons, in place or whole, though it keeps its order between drawings', () => {
+    const ordem = () => filtrarAulas(painel.db.aulas, '', '').map((a) => a.id);
+    const antes = ordem();
+    listarAulas();
+    expect(ordem()).toEqual(antes);
+    const primeira = painel.db.aulas.find((a) => a.id === antes[0])!;
+    alterarStore(['aulas'], () => {
+      primeira.data = '2099-01-01';
+    });
+    expect(ordem()).toEqual([...antes.slice(1), antes[0]]);
+    alterarStore(['aulas'], (db) => {
+      db.aulas = db.aulas.filter((a) => a.id !== antes[1]);
+    });
+    expect(ordem()).toEqual([...antes.slice(2), antes[0]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import path from 'node:path';
-import { set } from 'idb-keyval';
+import { get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderTemplate } from '../../scripts/render-pages.ts';
 import type { Aula } from '../../src/script/types.ts';
@@ -77,6 +77,8 @@ describe('the local copy of a large account', () => {
     expect(JSON.stringify(painel.db).length).toBeGreaterThan(COTA_LOCAL);
     expect(persistirDadosLocais()).toBe(true);
     expect((await copiaGuardada(CHAVE))?.aulas).toHaveLength(300);
+    // Stored as the object itself: no text of the whole store is made on the page's thread.
+    expect(typeof (await get(CHAVE))).toBe('object');
     expect(erros).not.toHaveBeenCalled();
 
     localStorage.setItem(LEGADO, '{"aulas":[{"id":1}]}');

@@ -4,6 +4,10 @@ import type { Aluno } from '../../src/script/types.ts';
 import { ClienteOrcamentos, itemOrcamento, orcamentoGuardado } from './quotes-fixture.ts';
 import { avisos as avisosNaTela, desenharPainel, ID_DO_APARELHO } from './registers-client.ts';
 
+// The whole-account reload after a money operation has tests of its own, against the stand-in.
+vi.mock('../../src/script/background-reload.ts', () => ({
+  recarregarContaEmSegundoPlano: vi.fn(async () => {}),
+}));
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
 const { confirmar } = await import('../../src/lib/confirm.ts');

@@ -9,6 +9,11 @@ import {
   type Linha,
 } from './registers-client.ts';
 
+// The whole-account reload after a money operation has tests of its own, against the stand-in.
+vi.mock('../../src/script/background-reload.ts', () => ({
+  recarregarContaEmSegundoPlano: vi.fn(async () => {}),
+}));
+
 const { painel, estadoInicial } = {
   ...(await import('../../src/script/state.ts')),
   ...(await import('../../src/script/store.ts')),

@@ -123,15 +123,11 @@ describe('the account load against the backend', () => {
     // Seeded in one statement, the lessons share their instant: only the id parts the pages.
     expect(Number(rows[0]!.instantes)).toBe(1);
     expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
-    // Pages by id within the instant, then one past it that finds nothing.
+    // A first page, then slices of the ids after it, then the rows made after the newest one read.
     expect(pedidos.every((u) => u.includes('limit=1000') && !u.includes('offset='))).toBe(true);
-    expect(pedidos.map((u) => /[?&]id=gt\.([^&]+)/.exec(u)?.[1])).toEqual([
-      undefined,
-      rows[999]!.id,
-      rows[1999]!.id,
-      undefined,
-    ]);
-    expect(pedidos[3]).toMatch(/created_at=gt\./);
+    expect(pedidos[1]).toContain(`id=gt.${[...rows].sort((a, b) => (a.id < b.id ? -1 : 1))[999]!.id}`);
+    expect(pedidos.slice(1, -1).every((u) => /[?&]id=(gt|gte)\./.test(u))).toBe(true);
+    expect(pedidos.at(-1)).toMatch(/created_at=gt\./);
   });
 
   it('pages lessons made at instants of their own, a few to an instant, in that order', async () => {
@@ -159,7 +155,8 @@ describe('the account load against the backend', () => {
         [donoA],
       );
       expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(rows.map((r) => r.id));
-      expect(pedidos).toBe(3);
+      // 2,100 rows: the first page, two slices of the rest, and the rows made meanwhile.
+      expect(pedidos).toBe(4);
     } finally {
       await q.query('update public.lessons set created_at = $2 where owner_id = $1', [
         donoA,

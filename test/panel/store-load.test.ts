@@ -96,7 +96,7 @@ describe('the local copy of the account', () => {
     ],
   ])('with %s gives the initial shape overlaid with what it holds', (_caso, texto, esperado) => {
     const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { store } = loja.lerCopiaDeTexto(texto ?? null);
+    const { store } = loja.lerCopiaGuardada(texto ?? null);
     expect(store).toEqual({ ...loja.estadoInicial(), ...esperado });
     // A copy that does not parse or is not of the store's shape is set aside, and the console says why.
     expect(erro.mock.calls.length > 0).toBe(
@@ -105,7 +105,7 @@ describe('the local copy of the account', () => {
   });
 
   it('never lets a stored key reach the prototype, and keeps the order of the keys', () => {
-    const { store } = loja.lerCopiaDeTexto('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
+    const { store } = loja.lerCopiaGuardada('{"__proto__":{"poluido":true},"extra":1,"alunos":[]}');
     expect(({} as Record<string, unknown>).poluido).toBeUndefined();
     expect((store as Record<string, unknown>).poluido).toBeUndefined();
     expect(Object.keys(store)).toEqual([
@@ -284,50 +284,43 @@ describe('the account load', () => {
     expect(estado.painel.db.configuracoes.nome).toBe('Rodavia');
   });
 
-  it('reads every table in pages of 1000 rows until a short page, each after the last row of the one before', async () => {
-    // Lessons five to an instant; vehicles made 2500 at once, then ten more.
-    const aulas = Array.from({ length: 2500 }, (_, i) => ({
-      id: `l${String(i).padStart(5, '0')}`,
-      created_at: `2025-01-01T10:00:${String(Math.floor(i / 5) % 60).padStart(2, '0')}.${Math.floor(i / 300)}+00:00`,
+  it('reads every table in pages of 1000 rows: a first page, then slices of the ids after it, and keeps them in the order they were made', async () => {
+    // Ids spread over their space as random ones are, five lessons to an instant, made in another order.
+    const uuid = (i: number) => {
+      const h = Math.floor(((i + 0.5) / 4200) * 16 ** 12)
+        .toString(16)
+        .padStart(12, '0');
+      return `${h.slice(0, 8)}-${h.slice(8, 12)}-4000-8000-000000000000`;
+    };
+    const aulas = Array.from({ length: 4200 }, (_, i) => ({
+      id: uuid(i),
+      created_at: `2025-01-01T10:${String(Math.floor(((i * 7919) % 4200) / 5 / 60)).padStart(2, '0')}:${String(Math.floor(((i * 7919) % 4200) / 5) % 60).padStart(2, '0')}+00:00`,
       student_id: 's',
       data_aula: '2025-01-01',
       horario: '07:00:00',
     }));
-    const veiculos = Array.from({ length: 2510 }, (_, i) => ({
-      id: `v${String(i).padStart(5, '0')}`,
-      created_at: i < 2500 ? '2025-01-01T10:00:00+00:00' : `2025-01-02T10:00:0${i - 2500}+00:00`,
-    }));
-    contaCom(cliente, { lessons: [...aulas].reverse(), vehicles: [...veiculos].reverse() });
+    contaCom(cliente, { lessons: [...aulas].reverse() });
     await carga.carregarDadosAdminSupabase();
-    const emOrdem = (linhas: { id: string; created_at: string }[]) =>
-      [...linhas].sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id)).map((a) => a.id);
-    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(emOrdem(aulas));
-    expect(estado.painel.db.veiculos.map((v) => v.id)).toEqual(emOrdem(veiculos));
-    const paginas = (t: string) =>
-      cliente.chamadas.filter((c) => c.tabela === t).map((c) => c.filtros.filter(([f]) => f !== 'owner_id'));
-    const ordenadas = estado.painel.db.aulas.map((a) => a.id);
-    const aposAula = (id: string) => {
-      const criado = aulas.find((a) => a.id === id)!.created_at;
-      return [
-        ['created_at>=', criado],
-        ['or', `created_at.gt."${criado}",and(created_at.eq."${criado}",id.gt."${id}")`],
-      ];
-    };
-    expect(paginas('lessons')).toEqual([[], aposAula(ordenadas[999]!), aposAula(ordenadas[1999]!)]);
-    // Within a long instant a page takes the rest of the instant by id, then the rows past it.
-    const instante = '2025-01-01T10:00:00+00:00';
-    expect(paginas('vehicles')).toEqual([
-      [],
-      [
-        ['created_at', instante],
-        ['id>', 'v00999'],
-      ],
-      [
-        ['created_at', instante],
-        ['id>', 'v01999'],
-      ],
-      [['created_at>', instante]],
-    ]);
+    const emOrdem = [...aulas]
+      .sort((x, y) => (x.created_at + x.id).localeCompare(y.created_at + y.id))
+      .map((a) => a.id);
+    expect(estado.painel.db.aulas.map((a) => a.id)).toEqual(emOrdem);
+    const paginas = cliente.chamadas
+      .filter((c) => c.tabela === 'lessons')
+      .map((c) => Object.fromEntries(c.filtros.filter(([f]) => f !== 'owner_id')));
+    expect(paginas[0]).toEqual({});
+    // The slices: the first goes on after the first page, each ends where the next starts, the last is open.
+    const fatias = paginas.slice(1, -1);
+    expect(fatias[0]!['id>']).toBe(aulas[999]!.id);
+    for (const [i, f] of fatias.entries()) {
+      if (i > 0) expect(f['id>=']).toBe(fatias[i - 1]!['id<']);
+      if (i < fatias.length - 1) expect(f['id<']).toBeDefined();
+    }
+    expect(fatias.at(-1)!['id<']).toBeUndefined();
+    // About 900 rows to a slice: the 3200 rows after the first page in four.
+    expect(fatias.length).toBe(4);
+    // Then the rows made after the newest one read: none here.
+    expect(paginas.at(-1)).toEqual({ 'created_at>': '2025-01-01T10:13:59+00:00' });
     expect(cliente.chamadas.every((c) => c.range === undefined)).toBe(true);
   });
 

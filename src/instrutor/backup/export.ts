@@ -1,5 +1,5 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
-import { lerNaOrdemDeCriacao } from '../../lib/paged-read.ts';
+import { lerDaConta, porCriacao } from '../../lib/paged-read.ts';
 import { el, localToday } from '../helpers.ts';
 import { showMessage } from '../message.ts';
 import type { TelaInstrutor } from '../registry.ts';
@@ -27,12 +27,9 @@ export async function exportInstructorBackup(): Promise<void> {
   const liberar = ocuparBotao(botao, 'Preparando backup...');
   try {
     // Every movement, page by page: the file must not stop at the backend's page size.
-    const movimentos = await lerNaOrdemDeCriacao(
-      supabase,
-      'financial_transactions',
-      user.id,
-      COLUNAS_MOVIMENTO,
-    );
+    const movimentos = (
+      await lerDaConta(supabase, 'financial_transactions', user.id, COLUNAS_MOVIMENTO)
+    ).sort(porCriacao);
     const { data: configuracoes, error } = await supabase
       .from('app_settings')
       .select(COLUNAS_CONFIGURACOES_BACKUP)

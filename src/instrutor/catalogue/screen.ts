@@ -19,6 +19,7 @@ export const telaCatalogo: TelaInstrutor = {
     updateProductSelects();
   },
   le: ['products', 'fixedItemPrices'],
+  vistas: ['vendas'],
   ligacoes: [
     { id: 'btnNovoProduto', evento: 'click', acao: () => openProductForm() },
     { id: 'btnCancelarProduto', evento: 'click', acao: resetProductForm },

@@ -1,8 +1,9 @@
 import { cidadeContrato } from '../../lib/contract-city.ts';
-import { definirConteudo, html } from '../../lib/html.ts';
+import { definirConteudo } from '../../lib/html.ts';
 import { el } from '../helpers.ts';
 import { showMessage } from '../message.ts';
 import type { TelaInstrutor } from '../registry.ts';
+import { preencherSelect } from '../select-options.ts';
 import { state } from '../state.ts';
 import { type Contratado, conferirContrato, folhaDoContrato } from './sheet.ts';
 
@@ -13,16 +14,11 @@ const marcado = (id: string) => el<HTMLInputElement>(id)?.checked ?? false;
 
 /** Rebuilds the student picker from the panel's students, keeping the choice when that student is still there. */
 export function updateInstructorContractStudentSelect(): void {
-  const picker = el<HTMLSelectElement>('contratoAlunoInstrutor');
-  if (!picker) return;
-  const antes = picker.value;
-  definirConteudo(
-    picker,
-    html`<option value="">Preencher manualmente</option>${state.students.map(
-      (a) => html`<option value="${a.id}">${a.nome ?? ''}</option>`,
-    )}`,
+  preencherSelect(
+    'contratoAlunoInstrutor',
+    'Preencher manualmente',
+    state.students.map((a) => ({ valor: a.id, rotulo: a.nome ?? '' })),
   );
-  picker.value = state.students.some((a) => a.id === antes) ? antes : '';
 }
 
 /** Copies the chosen student's name, CPF and category into the contract fields. */
@@ -89,6 +85,7 @@ export function printInstructorContract(): void {
 export const telaContrato: TelaInstrutor = {
   desenhar: updateInstructorContractStudentSelect,
   le: ['students'],
+  vistas: ['contrato'],
   ligacoes: [
     { id: 'btnGerarContratoInstrutor', evento: 'click', acao: generateInstructorContract },
     { id: 'btnImprimirContratoInstrutor', evento: 'click', acao: printInstructorContract },

@@ -171,6 +171,7 @@ export async function deleteInstructorExpense(id: string): Promise<void> {
 export const telaFinanceiro: TelaInstrutor = {
   desenhar: renderFinancial,
   le: ['transactions'],
+  vistas: ['financeiro'],
   ligacoes: [
     { id: 'btnNovaMovimentacao', evento: 'click', acao: abrirFormulario },
     {

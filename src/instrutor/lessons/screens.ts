@@ -11,6 +11,7 @@ import { changeScheduledLessonStatus, renderUpcomingLessons } from './today.ts';
 export const telaAulasDeHoje: TelaInstrutor = {
   desenhar: renderUpcomingLessons,
   le: ['lessons', 'students', 'vehicles'],
+  vistas: ['inicio'],
   ligacoes: [
     {
       id: 'btnAgendarInicio',
@@ -35,6 +36,7 @@ export const telaAulasDeHoje: TelaInstrutor = {
 export const telaAulas: TelaInstrutor = {
   desenhar: renderLessons,
   le: ['lessons', 'students', 'vehicles'],
+  vistas: ['aulas'],
   ligacoes: [
     { id: 'btnNovaAula', evento: 'click', acao: () => openLessonForm() },
     { id: 'btnCancelarAula', evento: 'click', acao: resetLessonForm },

@@ -1,27 +1,13 @@
-import { el as criar } from '../../lib/dom.ts';
 import { el, vehicleLabel } from '../helpers.ts';
 import type { TelaInstrutor } from '../registry.ts';
+import { preencherSelect } from '../select-options.ts';
 import { state } from '../state.ts';
 import { saldoDe } from './rules.ts';
 
-/** The student and vehicle selects of the lesson, batch and report forms, refilled on every load. */
-
-interface Opcao {
-  valor: string;
-  rotulo: string;
-}
-
-/** Rebuilds a select with its first option and `opcoes`; the choice stays while it is still offered. */
-export function preencherSelect(id: string, primeira: string, opcoes: readonly Opcao[]): void {
-  const select = el<HTMLSelectElement>(id);
-  if (!select) return;
-  const antes = select.value;
-  select.replaceChildren(
-    criar('option', { value: '', text: primeira }),
-    ...opcoes.map((o) => criar('option', { value: o.valor, text: o.rotulo })),
-  );
-  select.value = opcoes.some((o) => o.valor === antes) ? antes : '';
-}
+/**
+ * The student and vehicle selects of the lesson, batch and report forms, refilled after every load while
+ * their view is shown (or when it is next shown), each only when its options changed.
+ */
 
 export function updateLessonSelects(): void {
   const alunos = state.students.map((a) => ({
@@ -31,13 +17,16 @@ export function updateLessonSelects(): void {
   const veiculos = state.vehicles.map((v) => ({ valor: v.id, rotulo: vehicleLabel(v) }));
   for (const id of ['aulaAluno', 'loteAluno']) preencherSelect(id, 'Selecione um aluno', alunos);
   for (const id of ['aulaVeiculo', 'loteVeiculo']) preencherSelect(id, 'Sem veículo definido', veiculos);
+  updateLessonBalanceHint();
+}
+
+/** The student select of the reports. */
+const atualizarAlunosDosRelatorios = () =>
   preencherSelect(
     'filtroAluno',
     'Selecione um aluno',
     state.students.map((a) => ({ valor: a.id, rotulo: a.nome })),
   );
-  updateLessonBalanceHint();
-}
 
 export function updateLessonBalanceHint(): void {
   const dica = el('saldoAlunoAula');
@@ -51,8 +40,15 @@ export function updateLessonBalanceHint(): void {
   dica.classList.toggle('lesson-balance-empty', vazio);
 }
 
+export const telaSeletoresDeRelatorio: TelaInstrutor = {
+  desenhar: atualizarAlunosDosRelatorios,
+  le: ['students'],
+  vistas: ['relatorios'],
+};
+
 export const telaSeletoresDeAula: TelaInstrutor = {
   desenhar: updateLessonSelects,
   le: ['students', 'vehicles'],
+  vistas: ['aulas'],
   ligacoes: [{ id: 'aulaAluno', evento: 'change', acao: updateLessonBalanceHint }],
 };

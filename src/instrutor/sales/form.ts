@@ -7,6 +7,7 @@ import { loadOwnData } from '../load.ts';
 import { showMessage } from '../message.ts';
 import { closeInstructorModal, openInstructorModal } from '../modal.ts';
 import { chamarComId, conexao, EscritaNaoConfirmada, gravarERecarregar, novoId } from '../records.ts';
+import { preencherSelect } from '../select-options.ts';
 import { state } from '../state.ts';
 import {
   comLinha,
@@ -34,14 +35,11 @@ export function filtrarAlunos(): void {
 
 /** Refills the student select from the account's students; the chosen one stays chosen while it exists. */
 export function desenharAlunosDaVenda(): void {
-  const select = campo<HTMLSelectElement>('vendaAluno');
-  if (!select) return;
-  const escolhido = select.value;
-  select.replaceChildren(
-    criar('option', { value: '', text: 'Selecione um aluno' }),
-    ...state.students.map((a) => criar('option', { value: a.id, text: a.nome })),
+  preencherSelect(
+    'vendaAluno',
+    'Selecione um aluno',
+    state.students.map((a) => ({ valor: a.id, rotulo: a.nome })),
   );
-  select.value = state.students.some((a) => a.id === escolhido) ? escolhido : '';
   filtrarAlunos();
 }
 

@@ -19,6 +19,7 @@ import { printInstructorSaleReceipt } from './receipt.ts';
 export const telaHistoricoDeVendas: TelaInstrutor = {
   desenhar: renderSales,
   le: ['sales', 'saleItems', 'rentalCreditAvailability', 'students'],
+  vistas: ['vendas'],
   rotas: [{ alvo: 'data-sale-print', acao: (id) => printInstructorSaleReceipt(id) }],
 };
 
@@ -30,6 +31,7 @@ export const telaFormularioDeVenda: TelaInstrutor = {
     mostrarPrecosFixos();
   },
   le: ['students', 'fixedItemPrices'],
+  vistas: ['vendas'],
   ligacoes: [
     { id: 'btnNovaVenda', evento: 'click', acao: openNewSale },
     { id: 'btnAdicionarItemVenda', evento: 'click', acao: addSaleCartItem },

@@ -20,6 +20,7 @@ export const telaAlunos: TelaInstrutor = {
     renderLinkedStudents();
   },
   le: ['students'],
+  vistas: ['alunos'],
   ligacoes: [
     { id: 'btnNovoAluno', evento: 'click', acao: () => openStudentForm(null) },
     {

@@ -19,4 +19,8 @@ function desenharResumo(): void {
   }
 }
 
-export const telaResumo: TelaInstrutor = { desenhar: desenharResumo, le: ['students', 'lessons'] };
+export const telaResumo: TelaInstrutor = {
+  desenhar: desenharResumo,
+  le: ['students', 'lessons'],
+  vistas: ['inicio'],
+};

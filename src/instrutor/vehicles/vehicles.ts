@@ -181,6 +181,7 @@ export async function deleteVehicle(id: string): Promise<void> {
 export const telaVeiculos: TelaInstrutor = {
   desenhar: renderVehicles,
   le: ['vehicles'],
+  vistas: ['veiculos'],
   ligacoes: [
     { id: 'btnNovoVeiculo', evento: 'click', acao: () => openVehicleForm() },
     {

@@ -1,4 +1,4 @@
-import { gravarCopiaDaConta, lerTextoDaCopia, reporTextoDaCopia } from '../local-copy.ts';
+import { gravarCopiaDaConta, lerCopiaComoEsta, reporCopia } from '../local-copy.ts';
 import { painel, substituirStore } from '../state.ts';
 import type { Store } from '../types.ts';
 
@@ -11,14 +11,14 @@ export async function restaurarStore(novo: Store): Promise<void> {
   const chave = painel.chave;
   if (!chave) throw new Error('Armazenamento local não vinculado a uma conta autenticada.');
   // Read before anything changes: a copy that cannot be read could not be put back.
-  const copiaAnterior = await lerTextoDaCopia(chave);
+  const copiaAnterior = await lerCopiaComoEsta(chave);
   const anterior = painel.db;
   try {
     if (!substituirStore(novo)) throw new Error('Uma tela não pôde ser desenhada com os dados do backup.');
-    await gravarCopiaDaConta(chave, JSON.stringify(novo));
+    await gravarCopiaDaConta(chave, novo);
   } catch (erro) {
     substituirStore(anterior);
-    await reporTextoDaCopia(chave, copiaAnterior).catch((falha: unknown) =>
+    await reporCopia(chave, copiaAnterior).catch((falha: unknown) =>
       console.error('Não foi possível repor a cópia local:', falha),
     );
     throw erro;

@@ -4,6 +4,7 @@ import { dataHoje } from '../../lib/dates.ts';
 import { porId } from '../../lib/dom.ts';
 import { html } from '../../lib/html.ts';
 import { lerCentavos } from '../../lib/money.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { campo, enviarFormulario, gravarComBotao, mesmoId, semAtualizarLista, valorCampo } from '../forms.ts';
 import { movimentacaoBancoParaTela } from '../mapping.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
@@ -95,6 +96,7 @@ async function registrar(form: HTMLFormElement, { conexao, descricao, valor }: P
     movimentacoes.push(movimentacaoBancoParaTela(linha));
   });
   persistirDadosLocais();
+  void recarregarContaEmSegundoPlano(semAtualizarLista('Despesa registrada no Supabase'));
   mostrarAviso(
     atualizado ? 'Despesa registrada no Supabase.' : semAtualizarLista('Despesa registrada no Supabase'),
   );
@@ -141,6 +143,7 @@ async function excluir(id: string): Promise<void> {
     db.movimentacoes = db.movimentacoes.filter((m) => !mesmoId(m.id, id));
   });
   persistirDadosLocais();
+  void recarregarContaEmSegundoPlano(semAtualizarLista('Despesa excluída do Supabase'));
   mostrarAviso(
     atualizado ? 'Despesa excluída do Supabase.' : semAtualizarLista('Despesa excluída do Supabase'),
   );

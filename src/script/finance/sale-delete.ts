@@ -1,5 +1,6 @@
 import { desativarBotoes } from '../../lib/busy-button.ts';
 import { confirmar } from '../../lib/confirm.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { mesmoId, semAtualizarLista } from '../forms.ts';
 import { alunoBancoParaTela } from '../mapping.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -59,6 +60,7 @@ async function excluir(id: string, alunoId: string): Promise<void> {
     }
   });
   persistirDadosLocais();
+  void recarregarContaEmSegundoPlano(semAtualizarLista('Venda excluída'));
   mostrarAviso(
     redesenhado && aluno ? 'Venda excluída e saldo atualizado.' : semAtualizarLista('Venda excluída'),
   );

@@ -1,7 +1,7 @@
 import { formatarData } from '../../lib/dates.ts';
 import { el, porId } from '../../lib/dom.ts';
 import { desenharEmPartes } from '../../lib/incremental-list.ts';
-import { painel } from '../state.ts';
+import { painel, versaoDaLista } from '../state.ts';
 import type { Aula, Veiculo } from '../types.ts';
 import { buscaNomeAluno } from '../values.ts';
 
@@ -28,13 +28,28 @@ export function numeradorAulasRealizadas(aulas: readonly Aula[]): (aula: Aula) =
   };
 }
 
-/** The lessons the list shows for the two filters, by date and slot; lessons of one moment keep the store's order. */
-export function filtrarAulas(aulas: readonly Aula[], data: string, alunoId: string): Aula[] {
+/** The lessons by date and slot; lessons of one moment keep the store's order. */
+function emOrdem(aulas: readonly Aula[]): Aula[] {
   return aulas
-    .filter((a) => (!data || a.data === data) && (!alunoId || String(a.alunoId) === alunoId))
     .map((aula) => ({ aula, chave: momento(aula) }))
     .sort((x, y) => (x.chave < y.chave ? -1 : x.chave > y.chave ? 1 : 0))
     .map(({ aula }) => aula);
+}
+
+/** The store's lessons in the list's order, sorted again only once they have changed. */
+let ordenadas: { aulas: readonly Aula[]; versao: number; lista: Aula[] } | null = null;
+
+function aulasEmOrdem(aulas: readonly Aula[]): Aula[] {
+  const versao = versaoDaLista('aulas');
+  if (ordenadas?.aulas !== aulas || ordenadas.versao !== versao)
+    ordenadas = { aulas, versao, lista: emOrdem(aulas) };
+  return ordenadas.lista;
+}
+
+/** The lessons the list shows for the two filters, by date and slot; lessons of one moment keep the store's order. */
+export function filtrarAulas(aulas: readonly Aula[], data: string, alunoId: string): Aula[] {
+  const lista = aulas === painel.db.aulas ? aulasEmOrdem(aulas) : emOrdem(aulas);
+  return lista.filter((a) => (!data || a.data === data) && (!alunoId || String(a.alunoId) === alunoId));
 }
 
 /** One entry of the list, with what it needs looked up once per draw. */

@@ -5,6 +5,7 @@ import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda } from '../../lib/money.ts';
 import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
 import { contemBusca } from '../../lib/text.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { opcao, semAtualizarLista, valorCampo } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -128,6 +129,7 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
       console.error('Venda confirmada no banco, mas a atualização da tela falhou:', erro);
       atualizado = false;
     }
+    void recarregarContaEmSegundoPlano(semAtualizarLista(feito));
     atualizado = (await listarOrcamentos()) && atualizado;
     mostrarAviso(atualizado ? `${feito}.` : semAtualizarLista(feito));
   });

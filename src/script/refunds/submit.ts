@@ -1,6 +1,7 @@
 import { ocuparBotao } from '../../lib/busy-button.ts';
 import { porId } from '../../lib/dom.ts';
 import { textoDaFalha } from '../../lib/failure-text.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { formularioValido, semAtualizarLista } from '../forms.ts';
 import { fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
@@ -25,7 +26,12 @@ const RECUSADA = 'Não foi possível registrar a devolução. Nenhum item foi al
 const SEM_CONFIRMACAO =
   'Não foi possível confirmar a devolução. Confira a conexão e envie de novo: a mesma devolução não será registrada duas vezes.';
 
-/** Brings the refunded sale's lines, movements and student up to date; false when that failed. */
+const SEM_ATUALIZAR = semAtualizarLista('Devolução registrada');
+
+/**
+ * Brings the refunded sale's lines, movements and student up to date, then the whole account in the
+ * background; false when the sale's own read failed.
+ */
 async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolean> {
   try {
     await trazerVendaRegistrada(conexao, idVenda);
@@ -33,6 +39,8 @@ async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolea
   } catch (erro) {
     console.error('Devolução confirmada no banco, mas a atualização da tela falhou:', erro);
     return false;
+  } finally {
+    void recarregarContaEmSegundoPlano(SEM_ATUALIZAR);
   }
 }
 
@@ -40,7 +48,7 @@ async function atualizarVenda(conexao: Conexao, idVenda: string): Promise<boolea
 async function registrada(conexao: Conexao, idVenda: string, aviso = REGISTRADA): Promise<void> {
   const atualizada = await atualizarVenda(conexao, idVenda);
   fecharModal();
-  mostrarAviso(atualizada ? aviso : semAtualizarLista('Devolução registrada'));
+  mostrarAviso(atualizada ? aviso : SEM_ATUALIZAR);
 }
 
 /** Sends the chosen sale's typed quantities to the backend as one refund, all lines or none. */

@@ -5,6 +5,7 @@ import { html } from '../../lib/html.ts';
 import { type Centavos, centavos, formatarCentavos, moeda, percentual } from '../../lib/money.ts';
 import { FORMAS_PAGAMENTO } from '../../lib/payment-methods.ts';
 import { contemBusca, numero } from '../../lib/text.ts';
+import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { linhaRemovivel } from '../cart-line.ts';
 import { lerOferta, type Oferta } from '../catalogue/offer.ts';
 import { mesmoId, opcao, valorCampo } from '../forms.ts';
@@ -331,11 +332,12 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
       venda = await trazerVendaRegistrada(conexao, estado.idVenda);
     } catch (erro) {
       console.error('Venda confirmada no banco, mas a atualização da tela falhou:', erro);
-      const total = formatarCentavos(totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor));
-      fecharModal();
-      mostrarAviso(
-        `Venda registrada no Supabase por ${total}. A tela não conseguiu atualizar; recarregue o aplicativo para conferir o saldo.`,
+      const semTela = semAtualizarVenda(
+        formatarCentavos(totalDaResposta(resposta, totais.bruto, totais.servicos, tipo, valor)),
       );
+      void recarregarContaEmSegundoPlano(semTela);
+      fecharModal();
+      mostrarAviso(semTela);
       return;
     }
     const total = formatarCentavos(
@@ -347,6 +349,7 @@ export async function salvarVenda(evento: Event, estado: FormularioVenda): Promi
       resposta === null
         ? venda.aulasVendidas
         : Number((resposta as { aulas_adicionadas?: unknown } | null)?.aulas_adicionadas) || 0;
+    void recarregarContaEmSegundoPlano(semAtualizarVenda(total));
     fecharModal();
     mostrarAviso(
       aulas > 0
@@ -368,9 +371,15 @@ async function mostrarJaRegistrada(conexao: Conexao, idVenda: string): Promise<b
     console.error('Não foi possível ler a venda já registrada:', erro);
     return false;
   }
+  const total = formatarCentavos(centavos(venda.valorTotal));
+  void recarregarContaEmSegundoPlano(semAtualizarVenda(total));
   fecharModal();
   mostrarAviso(
-    `Esta venda já foi registrada por ${formatarCentavos(centavos(venda.valorTotal))} e já aparece no financeiro. Para vender outros itens, abra uma nova venda.`,
+    `Esta venda já foi registrada por ${total} e já aparece no financeiro. Para vender outros itens, abra uma nova venda.`,
   );
   return true;
 }
+
+/** What the user reads when the sale is kept but the screens could not follow it. */
+const semAtualizarVenda = (total: string) =>
+  `Venda registrada no Supabase por ${total}. A tela não conseguiu atualizar; recarregue o aplicativo para conferir o saldo.`;
