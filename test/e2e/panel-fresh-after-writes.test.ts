@@ -137,9 +137,10 @@ describe.skipIf(!hasBrowser)('the management panel after its money operations', 
     expect(await valor(computador, '#saldoFinanceiro')).toBe('-R$ 25,50');
     expect(await computador.inputValue('#formDespesa [name="descricao"]')).toBe('Pedágio');
     expect(await computador.inputValue('#dataFinanceiroDia')).toBe(hoje);
-    expect(await computador.isVisible('#listaMovimentacoes .mov-card-venda:has-text("Caio Nunes")')).toBe(
-      true,
-    );
+    // Today's expenses list above today's sales: the sale is drawn once the list is scrolled to its end.
+    await computador.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await computador.waitForSelector('#listaMovimentacoes .mov-card-venda:has-text("Caio Nunes")');
+    await computador.evaluate(() => window.scrollTo(0, 0));
     await computador.screenshot({ path: '/tmp/rodavia-recarga-computador.png', fullPage: false });
 
     // The next expense's reload lands while the user reads far down the list.
