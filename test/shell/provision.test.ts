@@ -81,20 +81,22 @@ describe('provision-rodavia-instructor', () => {
   });
 
   it('takes as long for an e-mail the main site does not know as for a registered one', async () => {
-    const median = async (email: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const start = performance.now();
-        expect(await provision({ email, password: 'palpite-errado' })).toEqual(refusal);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[2]!;
+    const time = async (email: string) => {
+      const start = performance.now();
+      expect(await provision({ email, password: 'palpite-errado' })).toEqual(refusal);
+      return performance.now() - start;
     };
-    await median('bia@exemplo.com');
-    const registered = await median('bia@exemplo.com');
-    const unknown = await median('desconhecido@exemplo.com');
+    // Alternated, so that whatever else the machine does weighs on both alike.
+    const registered: number[] = [];
+    const unknown: number[] = [];
+    await time('bia@exemplo.com');
+    for (let i = 0; i < 7; i++) {
+      registered.push(await time('bia@exemplo.com'));
+      unknown.push(await time('desconhecido@exemplo.com'));
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[3]!;
     // A password hash takes most of either answer; without one, the unknown e-mail answers ten times faster.
-    expect(unknown / registered).toBeGreaterThan(0.5);
+    expect(median(unknown) / median(registered)).toBeGreaterThan(0.5);
   });
 
   it('two calls at once make one account', async () => {
