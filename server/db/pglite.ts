@@ -61,16 +61,19 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
   };
 
   // One thing at a time on the single connection; a transaction holds it until it ends.
-  let tail: Promise<unknown> = Promise.resolve();
+  // Each chain below keeps only when the calls end, never what they answered: answers are let go once
+  // their caller has them.
+  const settled = () => undefined;
+  let tail: Promise<void> = Promise.resolve();
   const queue = <T>(fn: () => Promise<T>): Promise<T> => {
     const step = tail.then(fn, fn);
-    tail = step.catch(() => undefined);
+    tail = step.then(settled, settled);
     return step;
   };
   // A transaction that ends in its own message holds the connection only while the thread runs it: the
   // next one is sent behind it at once, without waiting for this thread to take in the answer. Anything
   // else waits for those answers first.
-  let inFlight: Promise<unknown> = Promise.resolve();
+  let inFlight: Promise<void> = Promise.resolve();
   const serial = <T>(fn: () => Promise<T>): Promise<T> =>
     queue(async () => {
       await inFlight;
@@ -80,7 +83,7 @@ export async function openPglite(options: PgliteOptions): Promise<Database> {
     const { on, reply } = await queue(async () => {
       const on = await current();
       const reply = run(on, command);
-      inFlight = Promise.all([inFlight, reply.catch(() => undefined)]);
+      inFlight = Promise.all([inFlight, reply.then(settled, settled)]).then(settled);
       return { on, reply };
     });
     try {
