@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { isUnavailable } from '../db/unavailable.ts';
 import { transfer } from './transfer.ts';
 import { type Handler, HttpError, type HttpReply, type HttpRequest, json } from './types.ts';
 
@@ -23,6 +24,9 @@ const corsHeaders = {
   'access-control-max-age': '86400',
 };
 
+/** The client closed its connection before its request arrived whole: an ordinary event, with nobody to answer. */
+class ClientGone extends Error {}
+
 const tooLarge = () =>
   new HttpError(json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' }));
 
@@ -41,7 +45,7 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
         }
       });
       req.on('end', () => (size > maxBodyBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
-      req.on('error', reject);
+      req.on('error', () => reject(new ClientGone('aborted')));
     });
     return once;
   };
@@ -99,7 +103,14 @@ export function createNodeServer(
       try {
         reply = await mount.handler(request);
       } catch (e) {
+        if (e instanceof ClientGone) {
+          if (logRequests) log(`${req.method} ${url.pathname} interrompida pelo cliente`);
+          return;
+        }
         if (e instanceof HttpError) reply = e.reply;
+        // The database layer says what happened to the database; each request only answers that it can
+        // be sent again later.
+        else if (isUnavailable(e)) reply = json(503, { code: e.code, message: e.message });
         else {
           log(
             `[erro] ${req.method} ${url.pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
