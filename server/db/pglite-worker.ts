@@ -44,7 +44,13 @@ const answered = (req: WorkerRequest, r?: Results): WorkerReply => ({
   rowCount: r ? (r.affectedRows ?? r.rows.length) : 0,
 });
 
+// PGlite never returns from the statement after one that found no room on disk (53100), not even from a
+// rollback: from then on every request gets that failure, and the handle ends this thread.
+let outOfSpace: WorkerError | undefined;
+const noRoom = (e: unknown) => (e as { code?: unknown } | null)?.code === '53100';
+
 async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
+  if (outOfSpace) return { id: req.id, ok: false, error: outOfSpace };
   try {
     if (req.op === 'close') {
       await pg.close();
@@ -63,14 +69,16 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
         return answered(req, r);
       } catch (e) {
         // Nothing is left open after a failure, so that the next message can go out before this answer.
-        await pg.exec('rollback').catch(() => undefined);
+        if (!noRoom(e)) await pg.exec('rollback').catch(() => undefined);
         throw e;
       }
     }
     if (req.begin) await pg.exec('begin');
     return answered(req, await pg.query(req.sql, req.params));
   } catch (e) {
-    return { id: req.id, ok: false, error: plainError(e) };
+    const error = plainError(e);
+    if (noRoom(e)) outOfSpace = error;
+    return { id: req.id, ok: false, error };
   }
 }
 

@@ -9,6 +9,8 @@ export interface PostgresOptions {
   timeZone: string;
   /** Each statement's time limit; 0 for none. */
   statementTimeoutMs: number;
+  /** Where the handle says when the server stops and starts answering. */
+  log?: (line: string) => void;
 }
 
 /** How long a request waits for a connection (a new one, or a free one of the pool) before it answers 503. */
@@ -34,6 +36,18 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   // A pooled connection the server drops while idle is discarded by the pool; without a listener it would
   // end the process.
   pool.on('error', () => undefined);
+  const log = options.log ?? (() => undefined);
+  // Said once when the server stops answering and once when it answers again, not for every request.
+  let down = false;
+  const lostServer = (code: '08001' | '08006', e: unknown) => {
+    const failure = unavailable(code, e);
+    if (!down)
+      log(
+        `[banco] O PostgreSQL não responde (${failure.detail}): as requisições respondem 503 até ele voltar.`,
+      );
+    down = true;
+    return failure;
+  };
   const asResult = <T>(r: pg.QueryResult): QueryResult<T> => ({
     rows: r.rows as T[],
     rowCount: r.rowCount ?? r.rows.length,
@@ -47,7 +61,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
    */
   const onConnection = async <T>(fn: (run: Run) => Promise<T>): Promise<T> => {
     const client = await pool.connect().catch((e: unknown) => {
-      throw unavailable('08001', e);
+      throw lostServer('08001', e);
     });
     // The pool takes its own listener off a connection it hands out: without this one, a connection that
     // breaks while in use would end the process. Its statements then fail by themselves.
@@ -64,10 +78,13 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
         // Anything else the driver throws while the connection still works is the caller's fault.
         if (lost === undefined && !(e instanceof pg.DatabaseError)) throw e;
         lost ??= e as Error;
-        throw unavailable('08006', e);
+        throw lostServer('08006', e);
       });
     try {
-      return await fn(run);
+      const result = await fn(run);
+      if (down) log('[banco] O PostgreSQL responde de novo.');
+      down = false;
+      return result;
     } catch (e) {
       if (lost === undefined)
         await client.query('rollback').catch((rollbackFailed: Error) => {

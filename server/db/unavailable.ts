@@ -16,8 +16,15 @@ type UnavailableCode = keyof typeof messages;
 /** The failure with its code and Portuguese message; what the driver or the database said goes in `detail`. */
 export function unavailable(code: UnavailableCode, cause?: unknown): DbError & { code: string } {
   const failure = dbError(code, messages[code]);
-  if (cause instanceof Error) failure.detail = cause.message;
+  if (cause instanceof Error) failure.detail = causeText(cause);
   return failure;
+}
+
+// A connection refused on every address of a host is an AggregateError whose own message is empty.
+function causeText(e: Error): string {
+  if (e.message) return e.message;
+  if (e instanceof AggregateError) return e.errors.map((inner) => causeText(inner as Error)).join('; ');
+  return String((e as NodeJS.ErrnoException).code ?? e.name);
 }
 
 /** SQLSTATE classes that say the database cannot serve the request now: connection and resources. */
