@@ -38,8 +38,10 @@ const noRateLimits = { signInsPerClient: 0, signInsPerAddress: 0, emailsPerClien
  */
 export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
-  const database = await freshDatabase();
-  if (!database) fs.cpSync(await embeddedTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
+  // A database the test names is its own to set up.
+  const database = overrides.databaseUrl ? undefined : await freshDatabase();
+  if (!database && !overrides.databaseUrl)
+    fs.cpSync(await embeddedTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
   const config = loadConfig(
     {},
     {
