@@ -37,7 +37,7 @@ const noRateLimits = { signInsPerClient: 0, signInsPerAddress: 0, emailsPerClien
  * when RODAVIA_TEST_DATABASE_URL names a PostgreSQL server, a new database there, dropped at stop.
  */
 export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
   // A database the test names is its own to set up.
   const database = overrides.databaseUrl ? undefined : await freshDatabase();
   if (!database && !overrides.databaseUrl)
