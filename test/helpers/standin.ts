@@ -36,7 +36,10 @@ const noRateLimits = { signInsPerClient: 0, signInsPerAddress: 0, emailsPerClien
  * A stand-in on an ephemeral port with a fresh data folder and a fresh database: embedded in that folder, or,
  * when RODAVIA_TEST_DATABASE_URL names a PostgreSQL server, a new database there, dropped at stop.
  */
-export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
+export async function startStandIn(
+  overrides: Partial<Config> = {},
+  { log = () => {} }: { log?: (line: string) => void } = {},
+): Promise<StandIn> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
   // A database the test names is its own to set up.
   const database = overrides.databaseUrl ? undefined : await freshDatabase();
@@ -53,7 +56,7 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
       ...overrides,
     },
   );
-  const server = await startServer(config, { log: () => {} });
+  const server = await startServer(config, { log });
   const key = config.publishableKey;
   const client = () =>
     createClient(server.url, key, {
