@@ -68,8 +68,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
       },
       { prefix: '/', handler: staticFiles(config.publicDir, {}, config) },
     ],
-    log,
-    config.logRequests,
+    { log, logRequests: config.logRequests, trustedProxies: config.trustedProxies },
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

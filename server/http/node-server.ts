@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { isUnavailable } from '../db/unavailable.ts';
+import { clientAddress, trustedProxies } from './client-address.ts';
 import { transfer } from './transfer.ts';
-import { type Handler, HttpError, type HttpReply, type HttpRequest, json } from './types.ts';
+import { type Handler, HttpError, type HttpReply, type HttpRequest, header, json } from './types.ts';
 
 export interface Mount {
   prefix: string;
@@ -64,13 +65,21 @@ export function requestUrl(target: string | undefined): URL | null {
   }
 }
 
+export interface ServerOptions {
+  log: (line: string) => void;
+  /** One line per request, and per request a client abandoned. */
+  logRequests: boolean;
+  /** The reverse proxies whose forwarded address of the client is taken (config `trustedProxies`). */
+  trustedProxies: string[];
+}
+
 /** One Node HTTP server in front of the mounted handlers, longest prefix first. */
 export function createNodeServer(
   mounts: Mount[],
-  log: (line: string) => void,
-  logRequests: boolean,
+  { log, logRequests, trustedProxies: proxies }: ServerOptions,
 ): http.Server {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  const trusted = trustedProxies(proxies);
   return http.createServer(async (req, res) => {
     const started = performance.now();
     const url = requestUrl(req.url);
@@ -97,7 +106,7 @@ export function createNodeServer(
         path: mount.prefix === '/' ? url.pathname : url.pathname.slice(mount.prefix.length) || '/',
         url,
         headers: req.headers,
-        remoteAddress: req.socket.remoteAddress ?? '',
+        remoteAddress: clientAddress(req.socket.remoteAddress ?? '', header(req, 'x-forwarded-for'), trusted),
         body: readBody(req),
       };
       try {
