@@ -1,21 +1,12 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { killEntryPoints, runEntryPoint } from '../helpers/entry-points.ts';
+import { freePort } from '../helpers/free-port.ts';
 import { canMount, smallDisk } from '../helpers/small-disk.ts';
 
 afterEach(killEntryPoints);
-
-/** A loopback port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The start ends with status 1 and one line on the error output, and prints nothing else. */
 async function refusedWithOneLine(run: ReturnType<typeof runEntryPoint>, line: RegExp) {
@@ -31,7 +22,7 @@ describe('a start that cannot go on', { timeout: 60_000 }, () => {
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it.each(['main.ts', 'cli.ts'])('%s names the unreachable PostgreSQL and its setting', async (script) => {
-    const url = `postgres://postgres@127.0.0.1:${await closedPort()}/postgres`;
+    const url = `postgres://postgres@127.0.0.1:${await freePort()}/postgres`;
     await refusedWithOneLine(
       runEntryPoint(script, { RODAVIA_DATA_DIR: dataDir, DATABASE_URL: url }, ['main-site-list']),
       /^Não foi possível conectar ao PostgreSQL de DATABASE_URL \(connect ECONNREFUSED .*\): confira/,
