@@ -8,27 +8,19 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createUser } from '../server/auth/users.ts';
 import { loadConfig } from '../server/config.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { openDatabase } from '../server/db/open.ts';
+import { freePort } from '../test/helpers/free-port.ts';
 import { bystanders, describeFigure, fillAccount, mixedLoad, probesFor, type Target } from './load.ts';
 
 const loadSeconds = Number(process.env.LOAD_SECONDS || 10);
 const killRounds = Math.min(10, Number(process.env.KILL_ROUNDS || 3));
 const root = path.resolve(import.meta.dirname, '..');
 const password = 'senha-carga-1';
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-carga-'));
 const port = await freePort();

@@ -30,7 +30,7 @@ export interface StartOptions {
 
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const db = await openDatabase(config);
+  const db = await openDatabase(config, log);
   await migrate(db);
   let listeningUrl = '';
   const secret = loadSigningSecret(config.dataDir);
@@ -68,8 +68,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
       },
       { prefix: '/', handler: staticFiles(config.publicDir, {}, config) },
     ],
-    log,
-    config.logRequests,
+    { log, logRequests: config.logRequests, trustedProxies: config.trustedProxies },
   );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -7,6 +7,7 @@ import { lockDataFolder } from './data-lock.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { registerMainSiteInstructor } from './main-site.ts';
+import { startOrExplain } from './start-failure.ts';
 import { allowWhatsAppAssistant } from './whatsapp-assistant.ts';
 import { RecordingRefused, recordWhatsapp } from './whatsapp-recording.ts';
 
@@ -33,9 +34,12 @@ async function run(argv: string[]): Promise<number> {
   });
   const config = loadConfig();
   const release = await lockDataFolder(config);
-  const db = await openDatabase(config);
+  const db = await startOrExplain(config, async (log) => {
+    const opened = await openDatabase(config, log);
+    await migrate(opened);
+    return opened;
+  });
   try {
-    await migrate(db);
     switch (command) {
       case 'add-user': {
         const role = values.role as ProfileRole;

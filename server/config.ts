@@ -40,6 +40,8 @@ export interface Config {
   /** Tables the schema cache hides, to run against an older schema (e.g. without the rental-credit ledger). */
   hiddenTables: string[];
   logRequests: boolean;
+  /** Reverse proxies (addresses or ranges) whose `X-Forwarded-For` names the client; none by default. */
+  trustedProxies: string[];
   rateLimits: RateLimits;
   /** Each statement's time limit (0: none), as the hosted service sets one per role. */
   statementTimeoutMs: number;
@@ -55,6 +57,13 @@ function int(value: string | undefined, fallback: number): number {
   if (!Number.isInteger(n) || n < 0) throw new Error(`Valor inválido na configuração: ${value}`);
   return n;
 }
+
+/** A comma-separated setting, without blanks. */
+const list = (value: string | undefined) =>
+  (value || '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const dataDir = path.resolve(env.RODAVIA_DATA_DIR || path.join(root, 'data'));
@@ -77,11 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     linkTokenSeconds: int(env.RODAVIA_LINK_TOKEN_SECONDS, 24 * 3600),
     publicDir: path.join(root, 'public'),
     downloadsDir: path.resolve(env.RODAVIA_DOWNLOADS_DIR || path.join(root, 'downloads')),
-    hiddenTables: (env.RODAVIA_HIDDEN_TABLES || '')
-      .split(',')
-      .map((t) => t.trim())
-      .filter(Boolean),
+    hiddenTables: list(env.RODAVIA_HIDDEN_TABLES),
     logRequests: env.RODAVIA_LOG_REQUESTS === '1',
+    trustedProxies: list(env.RODAVIA_TRUSTED_PROXIES),
     rateLimits: {
       signInsPerClient: int(env.RODAVIA_SIGN_INS_PER_CLIENT, 30),
       signInsPerAddress: int(env.RODAVIA_SIGN_INS_PER_ADDRESS, 10),

@@ -2,11 +2,15 @@ import { startServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { lockDataFolder } from './data-lock.ts';
 import { ensureFirstAdmin } from './first-admin.ts';
+import { startOrExplain } from './start-failure.ts';
 
 const config = loadConfig();
 const release = await lockDataFolder(config);
-const server = await startServer(config);
-await ensureFirstAdmin(server.ctx.db, config, console.log);
+const server = await startOrExplain(config, async (log) => {
+  const started = await startServer(config, { log });
+  await ensureFirstAdmin(started.ctx.db, config, console.log);
+  return started;
+});
 console.log(`Rodavia no ar em ${server.url}/ (administrador) e ${server.url}/instrutor (instrutores)`);
 
 let stopping = false;

@@ -29,7 +29,7 @@ const openPaths = new Set(['/verify']);
 
 /** `/auth/v1`: accounts, sessions and e-mailed links, answered as the hosted auth service answers them. */
 export function createAuthService(ctx: ServerContext): Handler {
-  const limits = new AuthRateLimits(ctx.config.rateLimits);
+  const limits = new AuthRateLimits(ctx.config.rateLimits, ctx.db);
   return async (req) => {
     const methods = Object.hasOwn(routes, req.path) ? routes[req.path] : undefined;
     if (!methods) return authError(404, 'not_found', 'Not found');

@@ -44,7 +44,13 @@ const answered = (req: WorkerRequest, r?: Results): WorkerReply => ({
   rowCount: r ? (r.affectedRows ?? r.rows.length) : 0,
 });
 
+// PGlite never returns from the statement after one that found no room on disk (53100), not even from a
+// rollback: from then on every request gets that failure, and the handle ends this thread.
+let outOfSpace: WorkerError | undefined;
+const noRoom = (e: unknown) => (e as { code?: unknown } | null)?.code === '53100';
+
 async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
+  if (outOfSpace) return { id: req.id, ok: false, error: outOfSpace };
   try {
     if (req.op === 'close') {
       await pg.close();
@@ -55,22 +61,29 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
       return answered(req);
     }
     if (req.op === 'transaction') {
-      await pg.exec('begin');
+      // Statements without parameters ahead of the last go in one simple-protocol call with the begin: far
+      // cheaper here than a call each.
+      const last = req.statements.length - 1;
+      let first = 0;
+      while (first < last && req.statements[first]!.params.length === 0) first++;
       try {
+        await pg.exec(['begin', ...req.statements.slice(0, first).map((s) => s.sql)].join(';\n'));
         let r: Results | undefined;
-        for (const s of req.statements) r = await pg.query(s.sql, s.params);
+        for (const s of req.statements.slice(first)) r = await pg.query(s.sql, s.params);
         if (req.commit) await pg.exec('commit');
         return answered(req, r);
       } catch (e) {
         // Nothing is left open after a failure, so that the next message can go out before this answer.
-        await pg.exec('rollback').catch(() => undefined);
+        if (!noRoom(e)) await pg.exec('rollback').catch(() => undefined);
         throw e;
       }
     }
     if (req.begin) await pg.exec('begin');
     return answered(req, await pg.query(req.sql, req.params));
   } catch (e) {
-    return { id: req.id, ok: false, error: plainError(e) };
+    const error = plainError(e);
+    if (noRoom(e)) outOfSpace = error;
+    return { id: req.id, ok: false, error };
   }
 }
 

@@ -13,12 +13,12 @@ const provisionRefusal = 'Não foi possível entrar. Confira o e-mail e a senha.
 
 // A provisioning call checks a password, as a sign-in does: it has the sign-in attempt limits, counted on
 // counters of its own, so that a page's sign-in with a wrong password (which then tries provisioning) does not
-// count twice against the same limit.
+// count twice against the same limit. On PostgreSQL the counters are shared by every process.
 const attemptLimits = new WeakMap<ServerContext, AuthRateLimits>();
 function limitsOf(ctx: ServerContext): AuthRateLimits {
   let limits = attemptLimits.get(ctx);
   if (!limits) {
-    limits = new AuthRateLimits(ctx.config.rateLimits);
+    limits = new AuthRateLimits(ctx.config.rateLimits, ctx.db, 'provision_');
     attemptLimits.set(ctx, limits);
   }
   return limits;

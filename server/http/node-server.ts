@@ -1,6 +1,8 @@
 import http from 'node:http';
+import { isUnavailable } from '../db/unavailable.ts';
+import { clientAddress, trustedProxies } from './client-address.ts';
 import { transfer } from './transfer.ts';
-import { type Handler, HttpError, type HttpReply, type HttpRequest, json } from './types.ts';
+import { type Handler, HttpError, type HttpReply, type HttpRequest, header, json } from './types.ts';
 
 export interface Mount {
   prefix: string;
@@ -23,6 +25,9 @@ const corsHeaders = {
   'access-control-max-age': '86400',
 };
 
+/** The client closed its connection before its request arrived whole: an ordinary event, with nobody to answer. */
+class ClientGone extends Error {}
+
 const tooLarge = () =>
   new HttpError(json(413, { code: 'PayloadTooLarge', message: 'O corpo da requisição é grande demais.' }));
 
@@ -41,7 +46,7 @@ function readBody(req: http.IncomingMessage): () => Promise<Buffer> {
         }
       });
       req.on('end', () => (size > maxBodyBytes ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
-      req.on('error', reject);
+      req.on('error', () => reject(new ClientGone('aborted')));
     });
     return once;
   };
@@ -60,13 +65,21 @@ export function requestUrl(target: string | undefined): URL | null {
   }
 }
 
+export interface ServerOptions {
+  log: (line: string) => void;
+  /** One line per request, and per request a client abandoned. */
+  logRequests: boolean;
+  /** The reverse proxies whose forwarded address of the client is taken (config `trustedProxies`). */
+  trustedProxies: string[];
+}
+
 /** One Node HTTP server in front of the mounted handlers, longest prefix first. */
 export function createNodeServer(
   mounts: Mount[],
-  log: (line: string) => void,
-  logRequests: boolean,
+  { log, logRequests, trustedProxies: proxies }: ServerOptions,
 ): http.Server {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
+  const trusted = trustedProxies(proxies);
   return http.createServer(async (req, res) => {
     const started = performance.now();
     const url = requestUrl(req.url);
@@ -93,13 +106,20 @@ export function createNodeServer(
         path: mount.prefix === '/' ? url.pathname : url.pathname.slice(mount.prefix.length) || '/',
         url,
         headers: req.headers,
-        remoteAddress: req.socket.remoteAddress ?? '',
+        remoteAddress: clientAddress(req.socket.remoteAddress ?? '', header(req, 'x-forwarded-for'), trusted),
         body: readBody(req),
       };
       try {
         reply = await mount.handler(request);
       } catch (e) {
+        if (e instanceof ClientGone) {
+          if (logRequests) log(`${req.method} ${url.pathname} interrompida pelo cliente`);
+          return;
+        }
         if (e instanceof HttpError) reply = e.reply;
+        // The database layer says what happened to the database; each request only answers that it can
+        // be sent again later.
+        else if (isUnavailable(e)) reply = json(503, { code: e.code, message: e.message });
         else {
           log(
             `[erro] ${req.method} ${url.pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,

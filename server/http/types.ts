@@ -6,7 +6,7 @@ export interface HttpRequest {
   path: string;
   url: URL;
   headers: IncomingHttpHeaders;
-  /** The address of the connection's other end: the client, when nothing stands in between. */
+  /** The client's address: the connection's other end, or whom a trusted proxy says it forwards. */
   remoteAddress: string;
   /** The body, read at most once and capped in size. */
   body(): Promise<Buffer>;

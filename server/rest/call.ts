@@ -12,15 +12,11 @@ export interface RestCall {
   shape: ResultShape;
 }
 
-/**
- * What every statement of the table API returns: rows counted, the JSON body, the total when asked for, and
- * whether the body outgrew its limit (and is therefore incomplete).
- */
+/** What every statement of the table API returns: rows counted, the JSON body, the total when asked for. */
 export interface ResultRow {
   n: number;
   body: string | null;
   total: number | null;
-  over?: boolean;
 }
 
 /** A request made ready to run: its one statement, and how the statement's result becomes the answer. */

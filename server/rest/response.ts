@@ -1,7 +1,6 @@
 import type { HttpReply } from '../http/types.ts';
 import type { RestCall, ResultRow } from './call.ts';
 import { RestError } from './errors.ts';
-import { limits } from './limits.ts';
 import { singularContentType } from './negotiate.ts';
 import { contentRange, type Page, rangeStatus } from './range.ts';
 
@@ -43,15 +42,6 @@ export function rowsReply(
   row: ResultRow,
   headers: Record<string, string>,
 ): HttpReply {
-  if (row.over) {
-    throw new RestError(
-      400,
-      '54000',
-      'The response is too large',
-      `The answer would hold more than ${limits.responseBytes / 1024 / 1024} MiB of JSON.`,
-      'Ask for fewer rows (limit, Range) or embed fewer resources.',
-    );
-  }
   checkSingular(call, row.n);
   return {
     status,

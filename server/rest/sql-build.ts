@@ -96,18 +96,13 @@ const castTypes = new Map(
   }),
 );
 
-// The bytes of JSON the embedded arrays have built so far, in a setting of the statement's transaction, so
-// that every level of embedding adds to one total and sees it.
-const spent = `coalesce(nullif(current_setting('rest.response_bytes', true), ''), '0')::bigint`;
-const withinBudget = `${spent} <= ${limits.responseBytes}`;
-
 /**
  * Builds one parameterized statement: values become `$n` parameters, names are checked against the
  * schema cache before they are quoted, and output keys chosen by the request are parameters too.
  *
  * Embedding multiplies rows, so a result with embedded resources keeps count of the JSON it builds: each
- * embedded array adds its size, and once the total passes the limit no embedded array reads its rows any
- * more, whatever its level. The statement then reports `over` instead of a partial answer.
+ * embedded array adds its size (db/standin `rest.spend_response_bytes`), and once the total passes the
+ * limit the statement ends with the 400 `54000` of a response too large.
  */
 export class SqlBuilder {
   readonly params: unknown[] = [];
@@ -191,13 +186,11 @@ export class SqlBuilder {
     if (rel.toOne) {
       return `(select ${this.rowJson(target, item.select)} from ${target.from} as ${target.alias}${where(conditions)})`;
     }
-    // Past the limit the rows are not even read: the check stands once before each parent row's array.
-    const read = this.budgeted ? [...conditions, withinBudget] : conditions;
-    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(read)}`;
+    const rows = `select ${this.rowJson(target, item.select)} as j from ${target.from} as ${target.alias}${where(conditions)}`;
     const array = `select coalesce(json_agg(_e.j), '[]') as v from (${rows}${this.orderBy(target, item.order)}${this.page(item)}) as _e`;
     if (!this.budgeted) return `(${array})`;
-    const add = `set_config('rest.response_bytes', (${spent} + octet_length(_a.v::text))::text, true)`;
-    return `(select case when ${add} is not null then _a.v end from (${array}) as _a)`;
+    const spend = `rest.spend_response_bytes(octet_length(_a.v::text), ${limits.responseBytes})`;
+    return `(select case when ${spend} is not null then _a.v end from (${array}) as _a)`;
   }
 
   /** Every condition of a scope: its filters and the `!inner` embeds it must have a match in. */
@@ -273,8 +266,7 @@ export class SqlBuilder {
       if (opts.shape.stripNulls) body = `json_strip_nulls(${body})`;
     }
     const total = opts.total ? `(select count(*) from ${from})::int` : 'null::int';
-    const over = this.budgeted ? `${spent} > ${limits.responseBytes}` : 'false';
-    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total, ${over} as over from (${rows}) as _r`;
+    return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total from (${rows}) as _r`;
   }
 
   page(range: { limit?: number; offset?: number }): string {

@@ -7,7 +7,13 @@ import { sentMailTo } from './wire.ts';
 type Answer = { status: number; retryAfter?: string; code?: string; error?: string };
 
 /** A POST to the stand-in from a given loopback address, so that each test can be its own client. */
-function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
+function postFrom(
+  stand: StandIn,
+  from: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const url = new URL(`${stand.url}${path}`);
   return new Promise<Answer>((resolve, reject) => {
     const req = http.request(
@@ -15,7 +21,7 @@ function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
       {
         method: 'POST',
         localAddress: from,
-        headers: { apikey: stand.key, 'content-type': 'application/json' },
+        headers: { apikey: stand.key, 'content-type': 'application/json', ...headers },
       },
       (res) => {
         let text = '';
@@ -35,8 +41,14 @@ function postFrom(stand: StandIn, from: string, path: string, body: unknown) {
   });
 }
 
-const signInFrom = (stand: StandIn, from: string, email: string) =>
-  postFrom(stand, from, '/auth/v1/token?grant_type=password', { email, password: 'senha-errada' });
+const signInFrom = (stand: StandIn, from: string, email: string, forwardedFor?: string) =>
+  postFrom(
+    stand,
+    from,
+    '/auth/v1/token?grant_type=password',
+    { email, password: 'senha-errada' },
+    forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+  );
 const recoverFrom = (stand: StandIn, from: string, email: string) =>
   postFrom(stand, from, '/auth/v1/recover', { email });
 const provisionFrom = (stand: StandIn, from: string, email: string) =>
@@ -67,9 +79,10 @@ describe('abuse limits of sign-in and recovery', () => {
     expect((await signInFrom(stand, '127.0.0.3', 'outra@exemplo.com')).status).toBe(400);
   });
 
-  it('stops one client trying many addresses, and only that client', async () => {
+  it('stops one client trying many addresses, and only that client, whatever it says it forwards', async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await signInFrom(stand, '127.0.0.4', `conta${i}@exemplo.com`)).status).toBe(400);
+      const forwarded = `198.51.100.${i}`;
+      expect((await signInFrom(stand, '127.0.0.4', `conta${i}@exemplo.com`, forwarded)).status).toBe(400);
     }
     expect(await signInFrom(stand, '127.0.0.4', 'mais-uma@exemplo.com')).toMatchObject({
       status: 429,
@@ -133,6 +146,36 @@ describe('abuse limits of sign-in and recovery', () => {
       code: 'over_email_send_rate_limit',
     });
     expect((await recoverFrom(stand, '127.0.0.9', 'pedido9@exemplo.com')).status).toBe(200);
+  });
+});
+
+describe('sign-in limits behind a trusted proxy', () => {
+  let stand: StandIn;
+  beforeAll(async () => {
+    stand = await startStandIn({
+      trustedProxies: ['127.0.0.2'],
+      rateLimits: { signInsPerClient: 2, signInsPerAddress: 0, emailsPerClient: 0, emailsPerAddress: 0 },
+    });
+  });
+  afterAll(() => stand?.stop());
+
+  const tries = async (from: string, forwarded: string | undefined, n: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < n; i++)
+      statuses.push((await signInFrom(stand, from, `c${i}@exemplo.com`, forwarded)).status);
+    return statuses;
+  };
+
+  it('counts each client the proxy forwards on its own', async () => {
+    expect(await tries('127.0.0.2', '203.0.113.1', 3)).toEqual([400, 400, 429]);
+    expect(await tries('127.0.0.2', '203.0.113.2', 1)).toEqual([400]);
+    // A client's own entry at the start of the list is not whom the proxy heard from.
+    expect(await tries('127.0.0.2', '203.0.113.1, 203.0.113.3', 1)).toEqual([400]);
+  });
+
+  it('counts anyone else by the connection, whatever it says it forwards', async () => {
+    expect(await tries('127.0.0.3', '203.0.113.4', 2)).toEqual([400, 400]);
+    expect(await tries('127.0.0.3', '203.0.113.5', 1)).toEqual([429]);
   });
 });
 

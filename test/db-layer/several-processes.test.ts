@@ -53,3 +53,34 @@ describe.skipIf(!testDatabaseServer)('two stand-ins on one PostgreSQL database',
     expect(await tableRead(first.url, session.access_token)).toBe(401);
   });
 });
+
+describe.skipIf(!testDatabaseServer)('sign-in limits of stand-ins on one PostgreSQL database', () => {
+  let first: StandIn;
+  const others: RunningServer[] = [];
+  beforeAll(async () => {
+    first = await startStandIn({
+      rateLimits: { signInsPerClient: 0, signInsPerAddress: 3, emailsPerClient: 0, emailsPerAddress: 0 },
+    });
+  });
+  afterAll(async () => {
+    for (const server of others) await server.close();
+    await first?.stop();
+  });
+  const another = async () => {
+    const server = await startServer({ ...first.ctx.config, port: 0 }, { log: () => {} });
+    others.push(server);
+    return { ...first, url: server.url };
+  };
+  const guess = (on: StandIn) =>
+    authCall(on, '/token?grant_type=password', { body: { email: 'alvo@exemplo.com', password: 'errada' } });
+
+  it('count every process together, and a restart forgets nothing', async () => {
+    const second = await another();
+    expect((await guess(first)).status).toBe(400);
+    expect((await guess(second)).status).toBe(400);
+    expect((await guess(first)).status).toBe(400);
+    expect(await guess(second)).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
+    // A process started after all of them knows the count as well.
+    expect((await guess(await another())).status).toBe(429);
+  });
+});

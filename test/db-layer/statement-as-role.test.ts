@@ -63,6 +63,19 @@ describe('a table API statement in its one-call transaction', () => {
     expect(after.rows).toEqual([{ own_role: true, sub: '' }]);
   });
 
+  it('carries every value exactly as it came, quotes, backslashes and statements included', async () => {
+    const hostile = `x'); select set_config('role', 'service_role', true); -- \\ \\' "`;
+    const request = { ...get, path: `/t_owned'${hostile}`, headers: { 'x-teste': hostile } };
+    const seen = await run({ ...as(owner), email: `o'${hostile}@exemplo.com` }, request, {
+      sql: `select current_user as who, current_setting('request.path') as path,
+        current_setting('request.headers')::json ->> 'x-teste' as header, auth.email() as email`,
+      params: [],
+    });
+    expect(seen).toEqual([
+      { who: 'authenticated', path: request.path, header: hostile, email: `o'${hostile}@exemplo.com` },
+    ]);
+  });
+
   it('keeps row-level security on writes: a row for another owner is refused and nothing is written', async () => {
     const insert = {
       sql: 'insert into public.t_owned (owner_id, note) values ($1, $2)',

@@ -36,10 +36,15 @@ const noRateLimits = { signInsPerClient: 0, signInsPerAddress: 0, emailsPerClien
  * A stand-in on an ephemeral port with a fresh data folder and a fresh database: embedded in that folder, or,
  * when RODAVIA_TEST_DATABASE_URL names a PostgreSQL server, a new database there, dropped at stop.
  */
-export async function startStandIn(overrides: Partial<Config> = {}): Promise<StandIn> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
-  const database = await freshDatabase();
-  if (!database) fs.cpSync(await embeddedTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
+export async function startStandIn(
+  overrides: Partial<Config> = {},
+  { log = () => {} }: { log?: (line: string) => void } = {},
+): Promise<StandIn> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-test-'));
+  // A database the test names is its own to set up.
+  const database = overrides.databaseUrl ? undefined : await freshDatabase();
+  if (!database && !overrides.databaseUrl)
+    fs.cpSync(await embeddedTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
   const config = loadConfig(
     {},
     {
@@ -51,7 +56,7 @@ export async function startStandIn(overrides: Partial<Config> = {}): Promise<Sta
       ...overrides,
     },
   );
-  const server = await startServer(config, { log: () => {} });
+  const server = await startServer(config, { log });
   const key = config.publishableKey;
   const client = (fetch?: typeof globalThis.fetch) =>
     createClient(server.url, key, {

@@ -1,13 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataFolderInUse, holdDataLock } from '../../server/data-lock.ts';
+import { killEntryPoints, runEntryPoint } from '../helpers/entry-points.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const folders: string[] = [];
-const children: ChildProcess[] = [];
 
 function dataFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rodavia-lock-'));
@@ -16,33 +14,12 @@ function dataFolder(): string {
 }
 
 afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+  killEntryPoints();
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs an entry point of the stand-in on a data folder, as `npm start` and `npm run admin` do. */
-function run(script: string, dataDir: string, args: string[] = []) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', script), ...args], {
-    cwd: root,
-    env: {
-      ...process.env,
-      RODAVIA_DATA_DIR: dataDir,
-      PORT: '0',
-      DATABASE_URL: '',
-      RODAVIA_ADMIN_PASSWORD: 'senha-admin',
-    },
-  });
-  children.push(child);
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (c) => (stdout += c));
-  child.stderr.on('data', (c) => (stderr += c));
-  const exited = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.on('exit', (code) => resolve({ code, stdout, stderr })),
-  );
-  const output = () => stdout;
-  return { child, exited, output };
-}
+const run = (script: string, dataDir: string, args: string[] = []) =>
+  runEntryPoint(script, { RODAVIA_DATA_DIR: dataDir }, args);
 
 async function waitFor(check: () => boolean, what: string, ms: number) {
   const until = Date.now() + ms;
