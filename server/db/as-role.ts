@@ -1,4 +1,3 @@
-import pg from 'pg';
 import type { Database, Queryable, QueryResult, Sql } from './database.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -20,27 +19,25 @@ export interface RequestInfo {
   headers?: Record<string, string>;
 }
 
-/**
- * One statement that sets the mode, the role and the claims, each for the transaction it runs in only. The
- * values are written into it as escaped literals rather than sent as parameters: a statement without
- * parameters can go to the database together with the `begin` before it, in one simple-protocol call,
- * which on the embedded database costs a fraction of a parameterized one.
- */
+/** One statement that sets the mode, the role and the claims, each for the transaction it runs in only. */
 function roleSettings(claims: Claims, request: RequestInfo & { readOnly: boolean }): Sql {
   if (!roles.has(claims.role)) throw new Error(`unknown API role ${String(claims.role)}`);
-  const settings: [string, string][] = [
-    ...(request.readOnly ? ([['transaction_read_only', 'on']] as [string, string][]) : []),
-    ['role', claims.role],
-    ['request.jwt.claims', JSON.stringify(claims)],
-    ['request.jwt.claim.sub', claims.sub ?? ''],
-    ['request.jwt.claim.role', claims.role],
-    ['request.jwt.claim.email', claims.email ?? ''],
-    ['request.method', request.method],
-    ['request.path', request.path],
-    ['request.headers', JSON.stringify(request.headers ?? {})],
-  ];
-  const calls = settings.map(([name, value]) => `set_config('${name}', ${pg.escapeLiteral(value)}, true)`);
-  return { sql: `select ${calls.join(', ')}`, params: [] };
+  return {
+    sql: `select ${request.readOnly ? "set_config('transaction_read_only', 'on', true), " : ''}set_config('role', $3, true),
+              set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
+              set_config('request.method', $5, true), set_config('request.path', $6, true),
+              set_config('request.headers', $7, true)`,
+    params: [
+      JSON.stringify(claims),
+      claims.sub ?? '',
+      claims.role,
+      claims.email ?? '',
+      request.method,
+      request.path,
+      JSON.stringify(request.headers ?? {}),
+    ],
+  };
 }
 
 /**

@@ -61,15 +61,10 @@ async function answer(pg: PGlite, req: WorkerRequest): Promise<WorkerReply> {
       return answered(req);
     }
     if (req.op === 'transaction') {
-      // Statements without parameters ahead of the last go in one simple-protocol call with the begin: far
-      // cheaper here than a call each.
-      const last = req.statements.length - 1;
-      let first = 0;
-      while (first < last && req.statements[first]!.params.length === 0) first++;
+      await pg.exec('begin');
       try {
-        await pg.exec(['begin', ...req.statements.slice(0, first).map((s) => s.sql)].join(';\n'));
         let r: Results | undefined;
-        for (const s of req.statements.slice(first)) r = await pg.query(s.sql, s.params);
+        for (const s of req.statements) r = await pg.query(s.sql, s.params);
         if (req.commit) await pg.exec('commit');
         return answered(req, r);
       } catch (e) {
