@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { quoteLine, quoteRow } from '../db/sale-fixture.ts';
 import { hasBrowser } from './browser.ts';
 import { instructorPanelSuite, seedBookletSale, shot } from './instructor-page.ts';
 
@@ -126,6 +127,12 @@ describe.skipIf(!hasBrowser)('writes whose answer is lost after the commit', () 
       const semeado = await Promise.all([
         client.from('students').insert({ owner_id: id, nome: 'Caio Nunes' }),
         client.from('products').insert({ owner_id: id, nome: 'Apostila', preco: 30, tipo: 'produto' }),
+        client.from('sales_quotes').insert({
+          owner_id: id,
+          ...quoteRow([quoteLine({ fixed_item_key: 'exame_medico' }, 'Exame médico', 'produto', 1, 120)], {
+            client_name: 'Lúcia Prado',
+          }),
+        }),
       ]);
       for (const { error } of semeado) expect(error).toBeNull();
       const page = await newDevice(viewport);
@@ -190,6 +197,25 @@ describe.skipIf(!hasBrowser)('writes whose answer is lost after the commit', () 
           id,
         ),
       ).toEqual([{ total: 30 }, { total: 60 }]);
+    });
+
+    it('turns a quote whose answer was lost into one sale, reported as confirmed', async () => {
+      const { page, id } = await painel('lia@autoescola.com', phone);
+      await semResposta(page, emOrdem(pedido('POST', '/rest/v1/rpc/convert_sales_quote_to_sale')));
+      await page.click('.bottom-menu [data-page="orcamentos"]');
+      await page.click('#listaOrcamentos [data-open-quote]:has-text("Lúcia Prado")');
+      await page.click('[data-convert-quote]');
+      await page.selectOption('#quotePayment', 'Pix');
+      await page.click('#formConverterOrcamento button[type="submit"]');
+      await aviso(page, 'Venda confirmada e lançada no financeiro: R$ 120,00.');
+      expect(await page.$('#formConverterOrcamento')).toBeNull();
+      expect(
+        await linhas(
+          `select s.total::float as total, q.converted_sale_id = s.id as convertido
+             from public.sales s join public.sales_quotes q on q.owner_id = s.owner_id where s.owner_id = $1`,
+          id,
+        ),
+      ).toEqual([{ total: 120, convertido: true }]);
     });
 
     it('keeps a refund once, and tells at once that one sent while the server is down is not confirmed', async () => {

@@ -110,26 +110,20 @@ describe('quotes against the backend', () => {
       [...$('listaOrcamentos').querySelectorAll('[data-open-quote]')].map((b) => b.textContent),
     ).toContain('Lívia Prado');
 
-    // The first answer is lost on its way back; the retry of the same form gets the sale it made.
+    // The answer is lost on its way back: the sale it made is read back by the form's sale id.
     const corpos: { p_sale_id: string; p_student_id: unknown }[] = [];
     interceptar = async (url, init) => {
       if (!url.includes('/rpc/convert_sales_quote_to_sale')) return undefined;
       corpos.push(JSON.parse(String(init?.body)));
-      if (corpos.length > 1) return undefined;
       await fetchReal(url, init);
       throw new TypeError('Failed to fetch');
     };
     await converter(orcamento.id);
-    await vi.waitFor(() => expect(avisos()).toContain('Não foi possível converter o orçamento.'));
-    enviar(formulario('formConverterOrcamento')!);
     await vi.waitFor(() =>
       expect(avisos()).toContain('Venda confirmada e lançada no financeiro: R$ 180,54.'),
     );
 
-    expect(corpos.map((c) => [c.p_sale_id, c.p_student_id])).toEqual([
-      [corpos[0]!.p_sale_id, null],
-      [corpos[0]!.p_sale_id, null],
-    ]);
+    expect(corpos.map((c) => c.p_student_id)).toEqual([null]);
     const { rows: vendas } = await stand.ctx.db.query<{ id: string; total: string }>(
       'select id, total from public.sales where owner_id = $1',
       [dono],

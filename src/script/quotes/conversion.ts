@@ -9,7 +9,7 @@ import { recarregarContaEmSegundoPlano } from '../background-reload.ts';
 import { opcao, semAtualizarLista, valorCampo } from '../forms.ts';
 import { abrirModal, fecharModal } from '../modal.ts';
 import { mostrarAviso } from '../notices.ts';
-import { chamarProcedimento, novoId, umaPorVez } from '../records.ts';
+import { chamarComId, EscritaNaoConfirmada, novoId, umaPorVez } from '../records.ts';
 import { trazerVendaRegistrada } from '../sales/read-back.ts';
 import { painel } from '../state.ts';
 import { listarOrcamentos } from './list.ts';
@@ -28,6 +28,8 @@ interface Conversao {
 }
 
 const CONFIRMAR = 'Confirmar venda e lançar no financeiro';
+const SEM_CONFIRMACAO =
+  'Não foi possível confirmar a conversão do orçamento. Confira a conexão e envie de novo: o orçamento não virará duas vendas.';
 
 /** Opens the form that turns a stored quote into a sale. */
 export async function abrirConversaoOrcamento(id: string): Promise<void> {
@@ -105,16 +107,26 @@ export async function converterOrcamento(evento: Event, conversao: Conversao): P
     const liberar = ocuparBotao(form.querySelector('button[type="submit"]'), 'Registrando venda...');
     let resposta: unknown;
     try {
-      resposta = await chamarProcedimento(conexao.client, 'convert_sales_quote_to_sale', {
-        p_quote_id: conversao.orcamento.id,
-        p_sale_id: conversao.idVenda,
-        p_student_id: alunoId || null,
-        p_payment_method: pagamento,
-      });
+      // An answer lost after the sale was kept comes back as null, read back by the sale's id.
+      resposta = await chamarComId(
+        conexao,
+        'convert_sales_quote_to_sale',
+        {
+          p_quote_id: conversao.orcamento.id,
+          p_sale_id: conversao.idVenda,
+          p_student_id: alunoId || null,
+          p_payment_method: pagamento,
+        },
+        { tabela: 'sales', id: conversao.idVenda },
+      );
     } catch (erro) {
       console.error('Falha ao converter orçamento:', erro);
       // A refusal of the procedure (a student of the same name, a quote converted meanwhile) names its reason.
-      mostrarAviso(textoDaFalha(erro, 'Não foi possível converter o orçamento.'));
+      mostrarAviso(
+        erro instanceof EscritaNaoConfirmada
+          ? SEM_CONFIRMACAO
+          : textoDaFalha(erro, 'Não foi possível converter o orçamento.'),
+      );
       liberar();
       return;
     }
