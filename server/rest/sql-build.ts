@@ -255,9 +255,10 @@ export class SqlBuilder {
     this.budgeted = embedsRows(scope.select);
     const filter = opts.filter ? where(this.conditions(src, scope)) : '';
     const from = `${src.from} as ${src.alias}${filter}`;
-    // Whole rows are aggregated as they are, which is cheaper than an object per row first.
-    const whole = opts.rowExpr === undefined && starOnly(scope.select);
-    const projection = whole ? `${src.alias}.*` : `${opts.rowExpr ?? this.rowJson(src, scope.select)} as j`;
+    // Rows of plain columns are aggregated as they are, which is cheaper than an object per row first.
+    const columns = opts.rowExpr === undefined ? this.plainColumns(src, scope.select) : undefined;
+    const whole = columns !== undefined;
+    const projection = columns ?? `${opts.rowExpr ?? this.rowJson(src, scope.select)} as j`;
     const all = `json_agg(${whole ? '_r.*' : '_r.j'})`;
     const rows = `select ${projection} from ${from}${this.orderBy(src, scope.order)}${opts.page ? this.page(opts.page) : ''}`;
     let body = 'null';
@@ -267,6 +268,21 @@ export class SqlBuilder {
     }
     const total = opts.total ? `(select count(*) from ${from})::int` : 'null::int';
     return `${opts.cte ?? ''}select count(*)::int as n, ${body}::text as body, ${total} as total from (${rows}) as _r`;
+  }
+
+  /**
+   * The projection of a select that names only columns, each under its own name (or `*`), whose rows are
+   * then the answer's objects; undefined for any other select.
+   */
+  private plainColumns(src: Source, select: SelectItem[]): string | undefined {
+    if (starOnly(select)) return `${src.alias}.*`;
+    const names: string[] = [];
+    for (const item of select) {
+      if (item.kind !== 'field' || item.alias !== undefined || item.cast !== undefined) return undefined;
+      if (item.field.jsonPath.length > 0) return undefined;
+      names.push(`${src.alias}.${ident(this.column(src, item.field.column).name)}`);
+    }
+    return names.length > 0 ? names.join(', ') : undefined;
   }
 
   page(range: { limit?: number; offset?: number }): string {

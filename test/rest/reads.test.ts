@@ -153,6 +153,24 @@ describe('reads', () => {
       expect(data).toEqual([{ nome: 'Carla' }, { nome: 'Bruno' }, { nome: 'Ana' }, { nome: 'Davi' }]);
     });
 
+    it('answers a select of plain columns as the same columns renamed to themselves, keys in its order', async () => {
+      const text = async (select: string) =>
+        (await f.raw(`/t_owners_rows?select=${select}&order=nome`)).text();
+      const plain = await text('valor,nome,extra,id');
+      expect(JSON.parse(plain)).toEqual(JSON.parse(await text('valor:valor,nome:nome,extra:extra,id:id')));
+      expect(JSON.parse(plain)[1]).toEqual({
+        valor: 30,
+        nome: 'Bruno',
+        extra: { cor: 'verde' },
+        id: parents.Bruno!.id,
+      });
+      // A column named twice comes twice, as a renamed one does.
+      const keys = async (select: string) =>
+        [...(await text(select)).split('}')[0]!.matchAll(/"(\w+)"\s*:/g)].map((m) => m[1]);
+      expect(await keys('id,nome,valor,nome')).toEqual(['id', 'nome', 'valor', 'nome']);
+      expect(await keys('id:id,nome:nome,valor:valor,nome:nome')).toEqual(['id', 'nome', 'valor', 'nome']);
+    });
+
     it('gives numbers as JSON numbers', async () => {
       const { data } = await f.a.client.from('t_owners_rows').select('valor').eq('nome', 'Ana').single();
       expect(data).toEqual({ valor: 12.5 });
