@@ -4,10 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
 import { partnerSeed } from '../helpers/partner-seed.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { avisos, formulario, preencher } from './registers-client.ts';
 import { semearConta } from './seed.ts';
 import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
@@ -25,33 +25,21 @@ afterAll(async () => {
 
 beforeEach(async () => {
   interceptar = () => undefined;
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 /** A signed-in client of a new account whose requests pass through `interceptar`. */
 const conta = (email: string) => contaInterceptada(stand, email, () => interceptar);
 
-/** The panel of the account, loaded from the backend, every screen redrawing on changes. */
-async function abrirPainel({ id, cliente }: { id: string; cliente: SupabaseClient }) {
-  vi.resetModules();
-  window.getOravoSupabase = () => cliente;
-  sessionStorage.setItem('oravo_admin_user_id', id);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  const registro = registroDoPainel();
-  registro.ligarBotoesFixos();
-  registro.iniciar(estado.mudancas, () => true);
-  await carregarDadosAdminSupabase();
+/** The panel of the account, loaded from the backend, with the finance screen's actions. */
+async function abrirPainel(conta: { id: string; cliente: SupabaseClient }) {
+  const painel = await abrirPainelDaConta(conta);
   const tela = {
     ...(await import('../../src/script/finance/screen.ts')),
     ...(await import('../../src/script/finance/expenses.ts')),
     ...(await import('../../src/script/finance/sale-delete.ts')),
   };
-  return { ...estado, tela };
+  return { ...painel, tela };
 }
 
 describe('expenses against the backend', () => {

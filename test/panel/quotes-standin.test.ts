@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos as avisosNaTela, desenharPainel, formulario } from './registers-client.ts';
+import { avisos as avisosNaTela, formulario } from './registers-client.ts';
 import { contaInterceptada, fetchReal, type Interceptador } from './standin-client.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 // Amounts are formatted with a no-break space after "R$".
 const avisos = () => avisosNaTela().map((a) => a?.replace(/\u00a0/g, ' '));
@@ -20,7 +20,6 @@ let pacote: string;
 beforeAll(async () => {
   stand = await startStandIn();
   ({ id: dono, cliente } = await contaInterceptada(stand, 'rui@autoescola.com', () => interceptar));
-  window.getOravoSupabase = () => cliente;
   pacote = (
     await stand.ctx.db.query<{ id: string }>(
       `insert into public.products (owner_id, nome, preco, tipo, quantidade_aulas)
@@ -41,24 +40,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   interceptar = () => undefined;
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
-async function abrirPainel() {
-  vi.resetModules();
-  sessionStorage.setItem('oravo_admin_user_id', dono);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  const registro = registroDoPainel();
-  registro.iniciar(estado.mudancas, () => true);
-  registro.ligarBotoesFixos();
-  await carregarDadosAdminSupabase();
-  return estado;
-}
+const abrirPainel = () => abrirPainelDaConta({ id: dono, cliente });
 
 /** Writes a quote for `nome` in the editor: three lesson units and a medical exam, 10 % off the services. */
 async function salvarOrcamento(nome: string) {

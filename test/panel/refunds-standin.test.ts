@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos, desenharPainel } from './registers-client.ts';
+import { avisos } from './registers-client.ts';
 import { contaInterceptada } from './standin-client.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 let stand: StandIn;
 
@@ -18,8 +17,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 /** A new account with a student and one sale of a 10-lesson package and 3 workbooks. */
@@ -49,23 +47,6 @@ async function contaComVenda(email: string) {
   return { id, cliente, aluno, venda: args.p_sale_id };
 }
 
-/** The panel of the account, loaded from the backend, every screen redrawing on changes. */
-async function abrirPainel({ id, cliente }: { id: string; cliente: SupabaseClient }) {
-  vi.resetModules();
-  window.getOravoSupabase = () => cliente;
-  sessionStorage.setItem('oravo_admin_user_id', id);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  const registro = registroDoPainel();
-  registro.ligarBotoesFixos();
-  registro.iniciar(estado.mudancas, () => true);
-  await carregarDadosAdminSupabase();
-  return estado;
-}
-
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 function digitar(campo: HTMLInputElement, valor: string): void {
   campo.value = valor;
@@ -89,7 +70,7 @@ const enviar = () => $('formDevolucao').dispatchEvent(new Event('submit', { canc
 describe('refunds against the backend', () => {
   it('refunds part of a sale and puts into the store what the backend wrote', async () => {
     const conta = await contaComVenda('devolucao@autoescola.com');
-    const { painel } = await abrirPainel(conta);
+    const { painel } = await abrirPainelDaConta(conta);
     const dia = painel.db.vendas[0]!.data.slice(0, 10);
     await preencherDevolucao(dia, { 'Pacote 10 aulas': '4', Apostila: '1' });
     expect($('devolucaoPrevia').textContent?.replace(/\u00a0/g, ' ')).toContain(
@@ -166,7 +147,7 @@ describe('refunds against the backend', () => {
   ])('keeps the form open with the backend’s reason when $caso', async ({ quantidades, depois, aviso }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const conta = await contaComVenda(`devolucao-${crypto.randomUUID().slice(0, 8)}@autoescola.com`);
-    const { painel } = await abrirPainel(conta);
+    const { painel } = await abrirPainelDaConta(conta);
     await preencherDevolucao(painel.db.vendas[0]!.data.slice(0, 10), quantidades);
     await depois(conta, (nome) => painel.db.vendas[0]!.itens.find((i) => i.nome === nome)!.saleItemId);
     const antes = await saleFixture(stand).storedSale(conta.venda);

@@ -2,8 +2,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
 import { semearConta } from './seed.ts';
+import { limparNavegador } from './standin-panel.ts';
 
 type Carga = typeof import('../../src/script/load.ts');
 type Estado = typeof import('../../src/script/state.ts');
@@ -72,8 +72,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   interceptar = () => undefined;
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 const contar = async (tabela: string, dono: string) =>

@@ -3,9 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saleArgs, saleFixture, sell } from '../db/sale-fixture.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { avisos, formulario, preencher } from './registers-client.ts';
 import { contaInterceptada, type Interceptador } from './standin-client.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
@@ -45,25 +45,13 @@ afterAll(async () => {
 
 beforeEach(async () => {
   interceptar = () => undefined;
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 async function abrirPainel() {
-  vi.resetModules();
-  window.getOravoSupabase = () => dono.cliente;
-  sessionStorage.setItem('oravo_admin_user_id', dono.id);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  const registro = registroDoPainel();
-  registro.ligarBotoesFixos();
-  registro.iniciar(estado.mudancas, () => true);
-  await carregarDadosAdminSupabase();
+  const painel = await abrirPainelDaConta(dono);
   const despesas = await import('../../src/script/finance/expenses.ts');
-  return { ...estado, ...despesas };
+  return { ...painel, ...despesas };
 }
 
 /** Enters an expense through its form, as the user does, and waits for the form's notice. */

@@ -2,9 +2,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { avisos, formulario, preencher } from './registers-client.ts';
 import { semearConta } from './seed.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 vi.mock('../../src/lib/confirm.ts', () => ({ confirmar: vi.fn(async () => true) }));
 
@@ -51,7 +51,6 @@ beforeAll(async () => {
     password: 'senha-forte-1',
   });
   if (error) throw error;
-  window.getOravoSupabase = () => cliente;
 });
 
 afterAll(async () => {
@@ -59,25 +58,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 type Painel = typeof import('../../src/script/state.ts')['painel'];
 
-/** The panel of the account, loaded from the backend, with its screens redrawing on changes. */
-async function abrirPainel() {
-  vi.resetModules();
-  sessionStorage.setItem('oravo_admin_user_id', dono);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  registroDoPainel().iniciar(estado.mudancas);
-  await carregarDadosAdminSupabase();
-  return { painel: estado.painel, carregarDadosAdminSupabase };
-}
+/** The panel of the account, loaded from the backend, each screen redrawing on changes while it is shown. */
+const abrirPainel = () =>
+  abrirPainelDaConta({ id: dono, cliente }, { botoesFixos: false, todasMostradas: false });
 
 const enviar = (id: string, valores: Record<string, string>) => {
   const form = formulario(id)!;

@@ -2,9 +2,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
-import { limparCopias } from './idb.ts';
-import { avisos, desenharPainel, formulario, preencher } from './registers-client.ts';
+import { avisos, formulario, preencher } from './registers-client.ts';
 import { contaInterceptada, type Interceptador, respostaPerdida } from './standin-client.ts';
+import { abrirPainelDaConta, limparNavegador } from './standin-panel.ts';
 
 let stand: StandIn;
 let dono: string;
@@ -15,27 +15,14 @@ let interceptar: Interceptador = () => undefined;
 beforeAll(async () => {
   stand = await startStandIn();
   ({ id: dono, cliente } = await contaInterceptada(stand, 'ana@autoescola.com', () => interceptar));
-  window.getOravoSupabase = () => cliente;
 });
 
 afterAll(async () => {
   await stand?.stop();
 });
 
-/** The panel of the account, loaded from the backend, with its screens redrawing on changes. */
-async function abrirPainel() {
-  vi.resetModules();
-  sessionStorage.setItem('oravo_admin_user_id', dono);
-  desenharPainel();
-  const estado = await import('../../src/script/state.ts');
-  const { carregarDadosAdminSupabase } = await import('../../src/script/load.ts');
-  const { registroDoPainel } = await import('../../src/script/registry.ts');
-  estado.iniciarEstado();
-  // Every screen counts as shown: the tests read the lists that a write touched.
-  registroDoPainel().iniciar(estado.mudancas, () => true);
-  await carregarDadosAdminSupabase();
-  return estado;
-}
+/** The panel of the account, loaded from the backend, every screen redrawing on changes. */
+const abrirPainel = () => abrirPainelDaConta({ id: dono, cliente }, { botoesFixos: false });
 
 const nomesNaLista = () =>
   [...document.querySelectorAll('#listaAlunos .aluno-item-nome')].map((e) => e.textContent);
@@ -49,8 +36,7 @@ const linhas = async (nome: string) =>
 
 beforeEach(async () => {
   interceptar = () => undefined;
-  localStorage.clear();
-  await limparCopias();
+  await limparNavegador();
 });
 
 describe('the panel’s writes against the backend', () => {
