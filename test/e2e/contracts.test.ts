@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, launchBrowser, suiteBrowser } from './browser.ts';
+import { signInToManagementPanel } from './instructor-page.ts';
 import { folhasDoPdf } from './layout.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of each step at each size, to look at.
@@ -200,11 +201,7 @@ describe.skipIf(!hasBrowser)('student contracts in the browser', () => {
       page.on('console', (m) => {
         if (m.text().includes('Content Security Policy')) relatos.push(m.text());
       });
-      await page.goto(`${stand.url}/instrutor`);
-      await page.fill('#loginEmail', conta.email);
-      await page.fill('#loginSenha', conta.password);
-      await page.click('#btnEntrar');
-      await page.waitForSelector('body.autenticado #page-inicio.active');
+      await signInToManagementPanel(page, stand.url, conta);
       await page.evaluate(() => {
         window.print = () => undefined;
       });

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { suiteBrowser } from './browser.ts';
 
 type Viewport = { width: number; height: number };
 type Account = { email: string; password: string };
+type SuiteBrowser = ReturnType<typeof suiteBrowser>;
 
 // RODAVIA_SCREENSHOTS=<folder> keeps screenshots of the page, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -15,10 +16,31 @@ export async function shot(page: Page, name: string, { fullPage = true } = {}): 
   if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage });
 }
 
-/** A fresh device of the given size, in Portuguese and without the service worker. */
-async function newDevice(browser: ReturnType<typeof suiteBrowser>, viewport: Viewport): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'pt-BR', serviceWorkers: 'block' });
+/** A fresh device with the given options (its size at least), in Portuguese, without the service worker. */
+async function newDevice(browser: SuiteBrowser, options: BrowserContextOptions): Promise<Page> {
+  const context = await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', ...options });
   return context.newPage();
+}
+
+/** Signs in as `account` on the management panel's page and waits for its home screen. */
+export async function signInToManagementPanel(page: Page, url: string, account: Account): Promise<void> {
+  await page.goto(`${url}/instrutor`);
+  await page.fill('#loginEmail', account.email);
+  await page.fill('#loginSenha', account.password);
+  await page.click('#btnEntrar');
+  await page.waitForSelector('body.autenticado #page-inicio.active');
+}
+
+/** A fresh device with the given options, signed in as `account` on the management panel's home screen. */
+export async function openManagementPanel(
+  browser: SuiteBrowser,
+  url: string,
+  account: Account,
+  options: BrowserContextOptions,
+): Promise<Page> {
+  const page = await newDevice(browser, options);
+  await signInToManagementPanel(page, url, account);
+  return page;
 }
 
 /**
@@ -26,12 +48,12 @@ async function newDevice(browser: ReturnType<typeof suiteBrowser>, viewport: Vie
  * there as the instructor, then back on the panel with its home view drawn.
  */
 async function openInstructorPanel(
-  browser: ReturnType<typeof suiteBrowser>,
+  browser: SuiteBrowser,
   url: string,
   account: Account,
   viewport: Viewport,
 ): Promise<Page> {
-  const page = await newDevice(browser, viewport);
+  const page = await newDevice(browser, { viewport });
   await page.goto(`${url}/painel-instrutor`);
   await page.waitForURL(/\/index$/);
   await page.fill('#loginEmail', account.email);
@@ -69,7 +91,7 @@ export function instructorPanelSuite(
     stand: started,
     openPanel: (viewport: Viewport) => openInstructorPanel(browser, started().url, account, viewport),
     /** A fresh device on no page yet, for another page of the same stand-in. */
-    newDevice: (viewport: Viewport) => newDevice(browser, viewport),
+    newDevice: (viewport: Viewport) => newDevice(browser, { viewport }),
   };
 }
 

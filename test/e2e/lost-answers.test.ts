@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { quoteLine, quoteRow } from '../db/sale-fixture.ts';
 import { hasBrowser } from './browser.ts';
-import { instructorPanelSuite, seedBookletSale, shot } from './instructor-page.ts';
+import { instructorPanelSuite, seedBookletSale, shot, signInToManagementPanel } from './instructor-page.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1366, height: 900 };
@@ -136,11 +136,7 @@ describe.skipIf(!hasBrowser)('writes whose answer is lost after the commit', () 
       ]);
       for (const { error } of semeado) expect(error).toBeNull();
       const page = await newDevice(viewport);
-      await page.goto(`${stand().url}/instrutor`);
-      await page.fill('#loginEmail', email);
-      await page.fill('#loginSenha', 'senha-forte-1');
-      await page.click('#btnEntrar');
-      await page.waitForSelector('body.autenticado #page-inicio.active');
+      await signInToManagementPanel(page, stand().url, { email, password: 'senha-forte-1' });
       await page.click('.bottom-menu [data-page="financeiro"]');
       await page.waitForSelector('#page-financeiro.active');
       return { page, id };

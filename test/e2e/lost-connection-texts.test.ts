@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { itemOrcamento } from '../panel/quotes-fixture.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openManagementPanel } from './instructor-page.ts';
 
 // RODAVIA_SCREENSHOTS=<folder> keeps a screenshot of each failure text at both sizes, to look at.
 const shots = process.env.RODAVIA_SCREENSHOTS;
@@ -70,17 +71,13 @@ describe.skipIf(!hasBrowser)('texts of the management panel after a lost connect
     expect(await page.locator('body').innerText()).not.toMatch(BROWSER_WORDS);
   }
 
-  async function signIn(): Promise<Page> {
-    const page = await (
-      await browser.newContext({ viewport: SIZES.celular, locale: 'pt-BR', serviceWorkers: 'block' })
-    ).newPage();
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'rita@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
-    return page;
-  }
+  const signIn = (): Promise<Page> =>
+    openManagementPanel(
+      browser,
+      stand.url,
+      { email: 'rita@autoescola.com', password: 'senha-forte-1' },
+      { viewport: SIZES.celular },
+    );
   const open = async (page: Page, screen: string) => {
     await page.click(`.bottom-menu [data-page="${screen}"]`);
     await page.waitForSelector(`#page-${screen}.active`);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { openManagementPanel } from './instructor-page.ts';
 
 const CELULAR = { width: 390, height: 844 };
 const COMPUTADOR = { width: 1366, height: 900 };
@@ -52,21 +53,13 @@ describe.skipIf(!hasBrowser)('the management panel after its money operations', 
   const aviso = (page: Page, texto: string) => page.waitForSelector(`.toast:text-is("${texto}")`);
   const valor = async (page: Page, id: string) => (await page.textContent(id))?.replace(/\u00a0/g, ' ');
 
-  async function entrar(viewport: { width: number; height: number }) {
-    const contexto = await browser.newContext({
-      viewport,
-      locale: 'pt-BR',
-      serviceWorkers: 'block',
-      acceptDownloads: true,
-    });
-    const page = await contexto.newPage();
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'rita@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
-    return page;
-  }
+  const entrar = (viewport: { width: number; height: number }) =>
+    openManagementPanel(
+      browser,
+      stand.url,
+      { email: 'rita@autoescola.com', password: 'senha-forte-1' },
+      { viewport, acceptDownloads: true },
+    );
   const abrir = async (page: Page, tela: string) => {
     await page.click(`.bottom-menu [data-page="${tela}"]`);
     await page.waitForSelector(`#page-${tela}.active`);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { openManagementPanel } from './instructor-page.ts';
 
 interface Janela {
   db: {
@@ -68,17 +69,15 @@ describe.skipIf(!hasBrowser)('a quote becomes a sale, part of which is refunded'
     async (tamanho, viewport) => {
       const email = `bia.${tamanho}@autoescola.com`;
       await conta(email);
-      const page = await (
-        await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', viewport })
-      ).newPage();
+      const page = await openManagementPanel(
+        browser,
+        stand.url,
+        { email, password: 'senha-forte-1' },
+        { viewport },
+      );
       const foto = async (nome: string) => {
         if (shots) await page.screenshot({ path: `${shots}/${nome}-${tamanho}.png` });
       };
-      await page.goto(`${stand.url}/instrutor`);
-      await page.fill('#loginEmail', email);
-      await page.fill('#loginSenha', 'senha-forte-1');
-      await page.click('#btnEntrar');
-      await page.waitForSelector('body.autenticado #page-inicio.active');
 
       // The quote: ten lessons with a discount, the Detran fee and the medical exam.
       await page.click('.bottom-menu [data-page="orcamentos"]');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { openManagementPanel } from './instructor-page.ts';
 
 interface Janela {
   db: { alunos: { nome: string; saldo: number; alugueisDisponiveis: number }[] };
@@ -62,18 +63,14 @@ describe.skipIf(!hasBrowser)('an instructor sells in the browser', () => {
   };
 
   it('creates a service, prices the rental, sells all three, prints the receipt, enters an expense and gives a lesson', async () => {
-    const page = await (
-      await browser.newContext({
-        locale: 'pt-BR',
-        serviceWorkers: 'block',
+    const page = await openManagementPanel(
+      browser,
+      stand.url,
+      { email: 'rita@autoescola.com', password: 'senha-forte-1' },
+      {
         viewport: { width: 420, height: 900 },
-      })
-    ).newPage();
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'rita@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
+      },
+    );
 
     await page.click('.bottom-menu [data-page="financeiro"]');
     await page.click('#btnProdutos');

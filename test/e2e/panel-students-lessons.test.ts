@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastMailTo } from '../auth/wire.ts';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { signInToManagementPanel } from './instructor-page.ts';
 
 const comoTela = (data: string) => data.split('-').reverse().join('/');
 
@@ -67,11 +68,10 @@ describe.skipIf(!hasBrowser)('an instructor’s students and lessons in the brow
       if (m.type() === 'error') erros.push(m.text());
     });
 
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'paula@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
+    await signInToManagementPanel(page, stand.url, {
+      email: 'paula@autoescola.com',
+      password: 'senha-forte-1',
+    });
 
     // The student, with an e-mail typed carelessly.
     await page.click('.bottom-menu [data-page="alunos"]');

@@ -2,6 +2,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { diaNoFuso, hasBrowser, suiteBrowser } from './browser.ts';
+import { openManagementPanel } from './instructor-page.ts';
 import { A4, CELULAR_DE_VERDADE, COMPUTADOR, caberNaJanela, folhasDoPdf, vistoNaJanela } from './layout.ts';
 
 const comoTela = (data: string) => data.split('-').reverse().join('/');
@@ -58,13 +59,12 @@ describe.skipIf(!hasBrowser)('an instructor prints reports in the browser', () =
   });
 
   async function entrar(opcoes: BrowserContextOptions = { viewport: TAMANHOS.celular }): Promise<Page> {
-    const contexto = await browser.newContext({ locale: 'pt-BR', serviceWorkers: 'block', ...opcoes });
-    const page = await contexto.newPage();
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'lia@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
+    const page = await openManagementPanel(
+      browser,
+      stand.url,
+      { email: 'lia@autoescola.com', password: 'senha-forte-1' },
+      opcoes,
+    );
     // The print dialog is the browser's: it stays open here until the page is told it closed.
     await page.evaluate(() => {
       window.print = () => undefined;

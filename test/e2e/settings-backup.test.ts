@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../helpers/standin.ts';
 import { hasBrowser, suiteBrowser } from './browser.ts';
+import { signInToManagementPanel } from './instructor-page.ts';
 
 /** A PNG of `largura` × `altura` pixels in one colour, so that the browser has a real image to show. */
 function png(largura: number, altura: number, [r, g, b]: [number, number, number]): Buffer {
@@ -94,11 +95,10 @@ describe.skipIf(!hasBrowser)('the account’s name, logo and backup in the brows
     page.on('console', (m) => {
       if (m.type() === 'error') erros.push(m.text());
     });
-    await page.goto(`${stand.url}/instrutor`);
-    await page.fill('#loginEmail', 'rita@autoescola.com');
-    await page.fill('#loginSenha', 'senha-forte-1');
-    await page.click('#btnEntrar');
-    await page.waitForSelector('body.autenticado #page-inicio.active');
+    await signInToManagementPanel(page, stand.url, {
+      email: 'rita@autoescola.com',
+      password: 'senha-forte-1',
+    });
     return { page, erros };
   }
 
